@@ -1,0 +1,71 @@
+// The app's compiled-in settings. Each one is read from the environment variable named
+// after it (ws_host from WS_HOST) when the app is built; the defaults serve the demo,
+// where the reference service hosts the app and every stub site on one origin.
+
+export interface CampusPlace {
+  /** Campus code, as in the role record. */
+  code: string;
+  name: string;
+  address: string;
+  lat: number;
+  lng: number;
+}
+
+export interface AppSettings {
+  /** Base address of the academic web service; its path ends in "akad.php/". */
+  ws_host: string;
+  /** Push sender identifier: 12 digits. */
+  sender_id: string;
+  /** The university's web site (welcome tile "INFO"). */
+  web_url: string;
+  /** The support site (welcome tile "SUPPORT"). */
+  support_url: string;
+  /** The support e-mail address shown under the sign-in form. */
+  support_email: string;
+  /** E-learning server of the regular classes, campus "RE"; "login/index.php" is appended. */
+  elearning_re: string;
+  /** E-learning server of the employee classes, campus "KY". */
+  elearning_ky: string;
+  /** Map tiles: an XYZ address with {z}/{x}/{y} and an optional {key}. */
+  map_tile_url: string;
+  map_key: string;
+  campus: CampusPlace[];
+  /** Where the browser push client reaches the relay; relative to ws_host's origin. */
+  push_url: string;
+}
+
+const DEFAULT_CAMPUS: CampusPlace[] = [
+  { code: 'RE', name: 'Kampus Reguler', address: 'Jl. Pendidikan No. 1', lat: -7.7956, lng: 110.3695 },
+  { code: 'KY', name: 'Kampus Karyawan', address: 'Jl. Pahlawan No. 17', lat: -7.7829, lng: 110.3671 },
+];
+
+type Env = Record<string, string | undefined>;
+
+export function appSettings(env: Env, mode: string): AppSettings {
+  const pick = (name: keyof AppSettings, fallback: string): string => {
+    const v = env[name.toUpperCase()];
+    return v === undefined || v === '' ? fallback : v;
+  };
+  const settings: AppSettings = {
+    ws_host: pick('ws_host', '/akad.php/'),
+    sender_id: pick('sender_id', '100000000001'),
+    web_url: pick('web_url', '/web/'),
+    support_url: pick('support_url', '/support/'),
+    support_email: pick('support_email', 'support@demo.ac.id'),
+    elearning_re: pick('elearning_re', '/elearning/re/'),
+    elearning_ky: pick('elearning_ky', '/elearning/ky/'),
+    map_tile_url: pick('map_tile_url', '/tiles/{z}/{x}/{y}.png'),
+    map_key: pick('map_key', ''),
+    campus: env.CAMPUS ? (JSON.parse(env.CAMPUS) as CampusPlace[]) : DEFAULT_CAMPUS,
+    push_url: pick('push_url', '/push/'),
+  };
+  if (!settings.ws_host.endsWith('akad.php/')) {
+    throw new Error(`WS_HOST must end in "akad.php/": ${settings.ws_host}`);
+  }
+  if (!/^\d{12}$/.test(settings.sender_id)) throw new Error('SENDER_ID must be 12 digits');
+  // A phone has no page origin to be relative to, and its traffic must be encrypted.
+  if (mode === 'native' && !/^https:\/\/[^/]+\//.test(settings.ws_host)) {
+    throw new Error(`A phone build needs an absolute https:// WS_HOST, got ${settings.ws_host}`);
+  }
+  return settings;
+}

@@ -1,0 +1,47 @@
+import type { Http, Platform, ShareResult } from '../definitions.ts';
+import { RelayPush } from './push.ts';
+
+export const fetchHttp: Http = {
+  async get(url, signal) {
+    const res = await fetch(url, { signal, cache: 'no-store', credentials: 'omit' });
+    return { status: res.status, body: await res.text() };
+  },
+};
+
+export function createWebPlatform(pushBase: string): Platform {
+  const backs = new Set<() => void>();
+  return {
+    name: 'browser',
+    push: new RelayPush(pushBase),
+    http: fetchHttp,
+    async share(text, subject): Promise<ShareResult> {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title: subject, text });
+          return 'shared';
+        } catch (e) {
+          if ((e as Error).name === 'AbortError') return 'cancelled';
+        }
+      }
+      await navigator.clipboard.writeText(text);
+      return 'copied';
+    },
+    openExternal(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+    exitApp() {
+      // A browser tab cannot close itself; mark it so the page (and tests) can tell.
+      document.documentElement.dataset.exited = 'true';
+    },
+    onBackButton(fn) {
+      backs.add(fn);
+      return () => backs.delete(fn);
+    },
+    onDeviceReady(fn) {
+      queueMicrotask(fn);
+    },
+    playSound(src) {
+      new Audio(src).play().catch(() => undefined);
+    },
+  };
+}

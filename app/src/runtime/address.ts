@@ -1,0 +1,39 @@
+// Screen addresses: "folder/name?query", where screens of the top folder have no folder part.
+
+export const FOLDERS = ['', 'pages', 'dosen', 'pimpinan'] as const;
+export type Folder = (typeof FOLDERS)[number];
+export type RoleFolder = Exclude<Folder, ''>;
+
+export interface Address {
+  folder: Folder;
+  name: string;
+  /** The query exactly as written, without "?". */
+  query: string;
+}
+
+export function parseAddress(address: string): Address | null {
+  const at = address.indexOf('?');
+  const path = (at < 0 ? address : address.slice(0, at)).replace(/^#?\/?/, '');
+  const query = at < 0 ? '' : address.slice(at + 1);
+  const parts = path.split('/');
+  if (parts.length === 1 && /^[\w-]+$/.test(parts[0])) return { folder: '', name: parts[0], query };
+  if (parts.length === 2 && (FOLDERS as readonly string[]).includes(parts[0]) && parts[0] !== '' && /^[\w-]+$/.test(parts[1]))
+    return { folder: parts[0] as Folder, name: parts[1], query };
+  return null;
+}
+
+export function formatAddress(a: Address): string {
+  return (a.folder ? a.folder + '/' : '') + a.name + (a.query ? '?' + a.query : '');
+}
+
+/**
+ * The value of one argument of a query, exactly as written: the text after the first "="
+ * of the first pair with that name; percent-escapes are not decoded.
+ */
+export function queryParameter(query: string, name: string): string | undefined {
+  for (const pair of query.split('&')) {
+    const parts = pair.split('=');
+    if (parts[0] === name) return parts[1] ?? '';
+  }
+  return undefined;
+}

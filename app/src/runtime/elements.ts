@@ -1,0 +1,165 @@
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { SharedElements } from './runtime.ts';
+import { icon } from './icons.ts';
+import { arrowBack } from 'ionicons/icons';
+
+// The shared elements outside any one screen: the loader bar, the warning strip, the
+// message panel and the dialogs. They live in their own hosts beside the screen root and
+// are reset whenever a screen opens.
+
+export const WARNING_MS = 5000;
+export const FADE_MS = 400;
+
+interface Hosts {
+  loader: HTMLElement;
+  warning: HTMLElement;
+  panel: HTMLElement;
+  overlay: HTMLElement;
+}
+
+type Fading = { text: string; fading: boolean; hidden: boolean };
+
+export class Elements implements SharedElements {
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private closeDialog: (() => void) | null = null;
+
+  constructor(private readonly hosts: Hosts) {
+    hosts.loader.className = 'loader';
+    hosts.loader.hidden = true;
+    hosts.loader.setAttribute('role', 'progressbar');
+    hosts.loader.setAttribute('aria-label', 'Memuat');
+  }
+
+  loader(visible: boolean): void {
+    this.hosts.loader.hidden = !visible;
+  }
+
+  get loaderVisible(): boolean {
+    return !this.hosts.loader.hidden;
+  }
+
+  reset(): void {
+    this.timers.forEach(clearTimeout);
+    this.timers = [];
+    this.loader(false);
+    render(nothing, this.hosts.warning);
+    render(nothing, this.hosts.panel);
+    this.closeDialog?.();
+    this.closeDialog = null;
+    render(nothing, this.hosts.overlay);
+  }
+
+  private after(ms: number, fn: () => void): void {
+    this.timers.push(setTimeout(fn, ms));
+  }
+
+  private fadingIn(host: HTMLElement, draw: (s: Fading) => TemplateResult, text: string, fade: boolean): void {
+    const s: Fading = { text, fading: false, hidden: false };
+    const paint = () => render(s.hidden ? nothing : draw(s), host);
+    paint();
+    if (!fade) return;
+    this.after(WARNING_MS, () => {
+      s.fading = true;
+      paint();
+      this.after(FADE_MS, () => {
+        s.hidden = true;
+        paint();
+      });
+    });
+  }
+
+  /** The warning strip: shows the text; with fade it stays 5000 ms, then fades over 400 ms. */
+  warning(text: string, fade = false): void {
+    this.timers.forEach(clearTimeout);
+    this.timers = [];
+    this.fadingIn(
+      this.hosts.warning,
+      (s) => html`<div class="warning-strip ${s.fading ? 'fading' : ''}" role="status">${s.text}</div>`,
+      text,
+      fade,
+    );
+  }
+
+  /** The message panel: a sad face, the text and "ok"; it stays 5000 ms, then fades. */
+  messagePanel(text: string): void {
+    const host = this.hosts.panel;
+    const hide = () => render(nothing, host);
+    this.fadingIn(
+      host,
+      (s) =>
+        html`<div class="message-panel ${s.fading ? 'fading' : ''}" role="alertdialog" aria-label="Pesan">
+          <div class="sad" aria-hidden="true">☹</div>
+          <p>${s.text}</p>
+          <button type="button" class="btn" @click=${hide}>ok</button>
+        </div>`,
+      text,
+      true,
+    );
+  }
+
+  private dialog<T>(body: (done: (v: T) => void) => TemplateResult, onDismiss: T): Promise<T> {
+    this.closeDialog?.();
+    return new Promise<T>((resolve) => {
+      const host = this.hosts.overlay;
+      const done = (v: T) => {
+        this.closeDialog = null;
+        render(nothing, host);
+        resolve(v);
+      };
+      this.closeDialog = () => done(onDismiss);
+      render(html`<div class="scrim">${body(done)}</div>`, host);
+      host.querySelector<HTMLElement>('[autofocus], button')?.focus();
+    });
+  }
+
+  /** The confirmation dialog with OK and Cancel; resolves true on OK. */
+  confirm(text: string): Promise<boolean> {
+    return this.dialog<boolean>(
+      (done) =>
+        html`<div class="dialog" role="dialog" aria-modal="true" aria-label="Konfirmasi">
+          <p>${text}</p>
+          <div class="dialog-actions">
+            <button type="button" class="btn-text" @click=${() => done(false)}>Cancel</button>
+            <button type="button" class="btn-text" autofocus @click=${() => done(true)}>OK</button>
+          </div>
+        </div>`,
+      false,
+    );
+  }
+
+  /** The system alert with one OK. */
+  alert(text: string): Promise<void> {
+    return this.dialog<void>(
+      (done) =>
+        html`<div class="dialog" role="alertdialog" aria-modal="true" aria-label="Pemberitahuan">
+          <p>${text}</p>
+          <div class="dialog-actions">
+            <button type="button" class="btn-text" autofocus @click=${() => done()}>OK</button>
+          </div>
+        </div>`,
+      undefined,
+    );
+  }
+
+  /** A modal with a title bar and a close arrow; resolves when it closes. */
+  modal(title: string, content: (close: () => void) => TemplateResult): Promise<void> {
+    return this.dialog<void>(
+      (done) =>
+        html`<div class="modal" role="dialog" aria-modal="true" aria-label=${title}>
+          <header class="titlebar">
+            <button type="button" class="icon-btn" aria-label="Tutup" @click=${() => done()}>${icon(arrowBack)}</button>
+            <h1>${title}</h1>
+          </header>
+          <div class="modal-body">${content(() => done())}</div>
+        </div>`,
+      undefined,
+    );
+  }
+
+  /** A short note at the bottom of the screen. */
+  toast(text: string): void {
+    const host = this.hosts.warning;
+    render(html`<div class="toast" role="status">${text}</div>`, host);
+    this.after(2500, () => render(nothing, host));
+  }
+}

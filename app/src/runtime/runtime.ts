@@ -1,0 +1,307 @@
+import { render, type TemplateResult } from 'lit-html';
+import { formatAddress, parseAddress, queryParameter, type Address, type Folder } from './address.ts';
+import type { Platform } from '../platform/definitions.ts';
+import type { Elements } from './elements.ts';
+import { encodeRequest, readReply, type Envelope, type Param, type ServiceName } from '../../../protocol/wire.ts';
+import { loginData, regid } from '../scripts/session.ts';
+import { settings } from '../scripts/app_config.ts';
+
+// The screen runtime: addresses, the history, opening and disposing of screens, the back
+// action, and the one way a screen sends a request.
+
+export type FailKind = 'parsererror' | 'timeout' | 'error' | 'abort';
+
+export interface SendOptions {
+  service: ServiceName;
+  f: string;
+  /** The function's own parameters; token and registration id are put before them. */
+  params: Param[];
+  /** Name of the controller routine that receives the envelope. */
+  handler: string;
+  /** Milliseconds; a request without one waits for its reply for ever. */
+  timeout?: number;
+  /** Runs with (status, kind) when the request ends without a handled reply, and after one. */
+  onFail?: (status: number, kind: FailKind) => void;
+  /** The parameter list is complete as given (the requests made before a session exists). */
+  bare?: boolean;
+}
+
+export interface Controller {
+  /** The screen's content. */
+  view(): TemplateResult;
+  /** Runs once the screen is mounted: initialisation, cache render, first requests. */
+  start?(): void;
+  /** The back action; without one the screen goes one step back in the history. */
+  back?(): void;
+  [routine: string]: unknown;
+}
+
+export interface ScreenDef {
+  name: string;
+  folders: readonly Folder[];
+  create(ctx: ScreenContext): Controller;
+}
+
+export class ScreenContext {
+  controller!: Controller;
+  private readonly abort = new AbortController();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly cleanups: (() => void)[] = [];
+
+  constructor(
+    readonly runtime: Runtime,
+    readonly address: Address,
+    readonly root: HTMLElement,
+  ) {}
+
+  get folder(): Folder {
+    return this.address.folder;
+  }
+  get alive(): boolean {
+    return !this.abort.signal.aborted;
+  }
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+  get platform(): Platform {
+    return this.runtime.platform;
+  }
+  /** The shared elements: warning strip, message panel, dialogs, toast. */
+  get ui(): Elements {
+    return this.runtime.elements;
+  }
+
+  /** An argument of this screen's address, as written (`getUrlParameter`). */
+  param(name: string): string | undefined {
+    return queryParameter(this.address.query, name);
+  }
+
+  /** The address of a screen in this screen's folder. */
+  here(nameAndQuery: string): string {
+    return (this.folder ? this.folder + '/' : '') + nameAndQuery;
+  }
+
+  update(): void {
+    if (this.alive) render(this.controller.view(), this.root);
+  }
+
+  setTimeout(fn: () => void, ms: number): () => void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.alive) fn();
+    }, ms);
+    this.timers.add(t);
+    return () => {
+      clearTimeout(t);
+      this.timers.delete(t);
+    };
+  }
+
+  listen<K extends keyof WindowEventMap>(target: Window, type: K, fn: (e: WindowEventMap[K]) => void): void;
+  listen(target: EventTarget, type: string, fn: (e: Event) => void): void;
+  listen(target: EventTarget, type: string, fn: (e: Event) => void): void {
+    target.addEventListener(type, fn, { signal: this.abort.signal });
+  }
+
+  onDispose(fn: () => void): void {
+    this.cleanups.push(fn);
+  }
+
+  open(address: string): void {
+    this.runtime.open(address);
+  }
+
+  reload(): void {
+    this.runtime.reload();
+  }
+
+  showLoader(): void {
+    if (this.alive) this.runtime.elements.loader(true);
+  }
+  hideLoader(): void {
+    if (this.alive) this.runtime.elements.loader(false);
+  }
+
+  /**
+   * Sends a service request. The reply is delivered by handler name to this screen's
+   * controller while the screen is showing, then the failure path runs with
+   * (200, "parsererror"). A body that is not `name(array)` runs only the failure path.
+   * An HTTP error status or a failed connection ends the request at once with status 0,
+   * the same outcome its time-out would have given.
+   */
+  send(o: SendOptions): void {
+    const token = loginData.read()?.[0];
+    const list = o.bare ? o.params : [token, regid.read(), ...o.params];
+    const url = encodeRequest({
+      host: settings.ws_host,
+      service: o.service,
+      callback: o.handler,
+      f: o.f,
+      params: list,
+      now: Date.now(),
+    });
+    let ended = false;
+    const request = new AbortController();
+    const cancelOnLeave = () => request.abort();
+    this.abort.signal.addEventListener('abort', cancelOnLeave);
+    let stopTimer = () => {};
+    const finish = (): boolean => {
+      if (ended || !this.alive) return false;
+      ended = true;
+      stopTimer();
+      this.abort.signal.removeEventListener('abort', cancelOnLeave);
+      return true;
+    };
+    if (o.timeout !== undefined) {
+      stopTimer = this.setTimeout(() => {
+        if (!finish()) return;
+        request.abort();
+        o.onFail?.(0, 'timeout');
+      }, o.timeout);
+    }
+    this.runtime.platform.http.get(url, request.signal).then(
+      ({ status, body }) => {
+        if (ended || !this.alive) return;
+        if (status < 200 || status >= 300) {
+          if (finish()) o.onFail?.(0, 'error');
+          return;
+        }
+        const reply = readReply(body);
+        if (!finish()) return;
+        if (reply && reply.name === o.handler) {
+          const routine = this.controller[o.handler];
+          if (typeof routine === 'function') (routine as (e: Envelope) => void).call(this.controller, reply.envelope);
+        }
+        if (this.alive) o.onFail?.(200, 'parsererror');
+      },
+      () => {
+        if (finish()) o.onFail?.(0, 'error');
+      },
+    );
+  }
+
+  dispose(): void {
+    if (!this.alive) return;
+    this.abort.abort();
+    this.timers.forEach((t) => clearTimeout(t));
+    this.timers.clear();
+    for (const fn of this.cleanups.splice(0)) {
+      try {
+        fn();
+      } catch {
+        // a failing clean-up must not keep the next screen from opening
+      }
+    }
+  }
+}
+
+/** The elements outside any one screen: loader, warning strip, message panel, dialogs. */
+export interface SharedElements {
+  loader(visible: boolean): void;
+  reset(): void;
+}
+
+export class Runtime {
+  private readonly screens = new Map<string, ScreenDef>();
+  private history: string[] = [];
+  private current: ScreenContext | null = null;
+  private armed = false;
+
+  constructor(
+    readonly platform: Platform,
+    readonly root: HTMLElement,
+    readonly elements: Elements,
+    private readonly win: Window = window,
+  ) {}
+
+  register(def: ScreenDef): void {
+    for (const folder of def.folders) this.screens.set((folder ? folder + '/' : '') + def.name, def);
+  }
+
+  has(address: string): boolean {
+    const a = parseAddress(address);
+    return !!a && this.screens.has(formatAddress({ ...a, query: '' }));
+  }
+
+  get currentAddress(): string | undefined {
+    return this.history[this.history.length - 1];
+  }
+
+  get currentScreen(): ScreenContext | null {
+    return this.current;
+  }
+
+  get depth(): number {
+    return this.history.length;
+  }
+
+  /** Starts listening for back presses; the browser's back and the phone's go the same way. */
+  start(first: string): void {
+    this.platform.onBackButton(() => this.back());
+    this.win.addEventListener('popstate', () => {
+      // Re-arm the guard entry so the next browser back is seen too.
+      this.win.history.pushState({ guard: true }, '', '#/' + (this.currentAddress ?? ''));
+      this.back();
+    });
+    this.open(first);
+  }
+
+  open(address: string): void {
+    this.history.push(address);
+    this.mount(address);
+  }
+
+  reload(): void {
+    const a = this.currentAddress;
+    if (a !== undefined) this.mount(a);
+  }
+
+  /** Empties the history and opens the start screen. */
+  clearHistory(): void {
+    this.history = [];
+    this.open('index');
+  }
+
+  /** Asks the current screen for its back action. */
+  back(): void {
+    const c = this.current;
+    if (c?.controller.back) c.controller.back();
+    else this.goBack();
+  }
+
+  /** One step back in the history; with nowhere to go, leave the app. */
+  goBack(): void {
+    if (this.history.length > 1) {
+      this.history.pop();
+      this.mount(this.history[this.history.length - 1]);
+    } else this.platform.exitApp();
+  }
+
+  private mount(address: string): void {
+    this.current?.dispose();
+    this.elements.reset();
+    const parsed = parseAddress(address);
+    const def = parsed && this.screens.get(formatAddress({ ...parsed, query: '' }));
+    const hash = '#/' + address;
+    if (!this.armed) {
+      this.win.history.replaceState({ base: true }, '', hash);
+      this.win.history.pushState({ guard: true }, '', hash);
+      this.armed = true;
+    } else this.win.history.replaceState({ guard: true }, '', hash);
+    // Each screen renders into a fresh host, so nothing of the last one survives.
+    const host = this.win.document.createElement('div');
+    host.className = 'screen';
+    this.root.replaceChildren(host);
+    if (!parsed || !def) {
+      this.current = null;
+      console.warn('no such screen', address);
+      return;
+    }
+    const ctx = new ScreenContext(this, parsed, host);
+    this.current = ctx;
+    ctx.controller = def.create(ctx);
+    this.root.dataset.screen = formatAddress({ ...parsed, query: '' });
+    ctx.update();
+    ctx.controller.start?.();
+  }
+}

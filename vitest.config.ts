@@ -1,0 +1,44 @@
+import { defineConfig } from 'vitest/config';
+import { appSettings } from './app/settings.ts';
+
+const define = { __APP_SETTINGS__: JSON.stringify(appSettings({}, 'test')) };
+
+// CI asks for a JSON report as well, to add up every suite into one closing line.
+const reporters = process.env.VITEST_JSON
+  ? ['default', ['json', { outputFile: process.env.VITEST_JSON }]]
+  : ['default'];
+
+export default defineConfig({
+  test: {
+    reporters: reporters as never,
+    projects: [
+      {
+        define,
+        test: {
+          name: 'unit',
+          include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'],
+          environment: 'happy-dom',
+        },
+      },
+      {
+        test: {
+          name: 'service',
+          include: ['service/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});

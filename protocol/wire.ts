@@ -13,9 +13,13 @@ export type Envelope = unknown[];
 /** Handler names the service will echo back. */
 export const CALLBACK_RE = /^[A-Za-z_$][\w$]{0,63}$/;
 
+// A lone surrogate (a text cut in the middle of a character) cannot be percent-encoded;
+// it travels as U+FFFD instead of making the request throw.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** A URI component with every encoded blank written as "+". */
 export function encodeValue(v: string | number): string {
-  return encodeURIComponent(String(v)).replace(/%20/g, '+');
+  return encodeURIComponent(String(v).replace(LONE_SURROGATE, '\uFFFD')).replace(/%20/g, '+');
 }
 
 const OPEN = '%5B';
@@ -133,8 +137,13 @@ export function decodeParams(pairs: [string, string][]): Param[] {
   return list;
 }
 
-/** `/**\/ name(json);`, with U+2028 and U+2029 escaped so the body stays valid script. */
+/**
+ * `/**\/ name(json);`, with U+2028 and U+2029 escaped so the body stays valid script. A
+ * callback that is not a plain identifier would let a caller write script into the reply,
+ * so it is refused.
+ */
 export function writeReply(callback: string, envelope: Envelope): string {
+  if (!CALLBACK_RE.test(callback)) throw new WireError('Nama callback tidak sah');
   const json = JSON.stringify(envelope).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
   return `/**/ ${callback}(${json});`;
 }

@@ -33,7 +33,14 @@ export function formatAddress(a: Address): string {
 export function queryParameter(query: string, name: string): string | undefined {
   for (const pair of query.split('&')) {
     const parts = pair.split('=');
-    if (parts[0] === name) return parts[1] ?? '';
+    // A pair without "=" has no value: the first pair of that name still decides.
+    if (parts[0] === name) return parts[1];
   }
   return undefined;
+}
+
+/** `getUrlParameter`: an argument of a screen address (by default the one shown), as written. */
+export function getUrlParameter(name: string, address: string = location.hash): string | undefined {
+  const at = address.indexOf('?');
+  return at < 0 ? undefined : queryParameter(address.slice(at + 1), name);
 }

@@ -28,7 +28,8 @@ export function getBulan(n: number, short = false): string {
 export function indoDate(date: string, withTime = false, short = false): string {
   const pieces = String(date).split(' ');
   const time = withTime ? (pieces[1] ?? '') : '';
-  const [year, month, day] = pieces[0].split('-');
+  // A malformed date shows what it has rather than the word "undefined".
+  const [year = '', month = '', day = ''] = pieces[0].split('-');
   return `${day} ${getBulan(parseInt(month, 10), short)} ${year} ${time}`;
 }
 

@@ -111,7 +111,8 @@ export function intKey(name: StoreKeyName): StoreKey<number> {
     read() {
       const raw = backend.get(name);
       if (raw === null || !/^-?\d+$/.test(raw.trim())) return undefined;
-      return Number(raw);
+      const n = Number(raw);
+      return Number.isSafeInteger(n) ? n : undefined;
     },
     write: (v) => backend.set(name, String(Math.trunc(v))),
     remove: () => backend.remove(name),

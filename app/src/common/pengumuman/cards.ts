@@ -1,0 +1,75 @@
+import './pengumuman.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { calendarOutline } from 'ionicons/icons';
+import { icon } from '../../runtime/icons.ts';
+import { richText } from '../../runtime/rich-text.ts';
+import { indoDate } from '../../scripts/format.ts';
+import { BODY, DATE, ID, LIKED, LIKES, PICTURE, SEEN, TITLE, VIEWS, isSet, textOf, type Announcement } from './berita.ts';
+
+// The cards of the feed: those rendered from a whole cache, and the plainer ones that a
+// further page appends below them.
+
+export interface CardActions {
+  /** The address of the announcement's detail screen. */
+  detail(id: number): string;
+  open(id: number): void;
+  like(id: number): void;
+  share(id: number): void;
+  /** Click handler of a rich-text body (its links open outside the app). */
+  bodyClick(e: Event): void;
+}
+
+export const EMPTY_TEXT = 'Berita yang Anda cari tidak ditemukan';
+
+export function emptyCard(): TemplateResult {
+  return html`<div class="card empty-card">${EMPTY_TEXT}</div>`;
+}
+
+export function hasPicture(r: Announcement): boolean {
+  return r[PICTURE] !== null && r[PICTURE] !== undefined;
+}
+
+function heading(r: Announcement, a: CardActions, dateLine: TemplateResult | string): TemplateResult {
+  const id = r[ID];
+  const open = (e: Event) => {
+    e.preventDefault();
+    a.open(id);
+  };
+  return html`<a class="berita-head" href=${'#/' + a.detail(id)} @click=${open}>
+    <h2>${textOf(r[TITLE])}</h2>
+    <div class="berita-date">${dateLine}</div>
+  </a>`;
+}
+
+function footer(r: Announcement, a: CardActions, likeInert: boolean): TemplateResult {
+  const id = r[ID];
+  const liked = isSet(r[LIKED]);
+  const likes = textOf(r[LIKES]) + ' Suka';
+  return html`<footer class="card-footer">
+    <div class=${isSet(r[SEEN]) ? 'highlight' : ''}>${textOf(r[VIEWS])} Melihat</div>
+    ${liked && likeInert
+      ? html`<div class="highlight">${likes}</div>`
+      : html`<button type="button" class=${liked ? 'highlight' : ''} @click=${() => a.like(id)}>${likes}</button>`}
+    <button type="button" @click=${() => a.share(id)}>Bagikan</button>
+  </footer>`;
+}
+
+/** A card of the whole list: formatted date, picture, and a like that is inert once given. */
+export function feedCard(r: Announcement, a: CardActions): TemplateResult {
+  return html`<article class="card berita-card">
+    ${heading(r, a, indoDate(textOf(r[DATE]), true))}
+    ${hasPicture(r) ? html`<img class="berita-pic" src=${textOf(r[PICTURE])} alt="" loading="lazy" />` : nothing}
+    <div class="card-body rich" @click=${a.bodyClick}>${richText(r[BODY])}</div>
+    ${footer(r, a, true)}
+  </article>`;
+}
+
+/** A card appended by a further page: no picture, the date as received, a like always tappable. */
+export function appendedCard(r: Announcement, a: CardActions): TemplateResult {
+  const date = html`${icon(calendarOutline, 'small')} ${textOf(r[DATE])}`;
+  return html`<article class="card berita-card appended">
+    ${heading(r, a, date)}
+    <div class="card-body rich" @click=${a.bodyClick}>${richText(r[BODY])}</div>
+    ${footer(r, a, false)}
+  </article>`;
+}

@@ -1,0 +1,235 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { live } from 'lit-html/directives/live.js';
+import { arrowBack, search } from 'ionicons/icons';
+import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
+import type { RoleFolder } from '../../runtime/address.ts';
+import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
+import { iconButton, titleBar, type TitleBarAction } from '../../runtime/titlebar.ts';
+import { openLinksOutside } from '../../runtime/rich-text.ts';
+import { HOME_OF, SERVICE_OF } from '../../scripts/app_config.ts';
+import { init } from '../../scripts/device.ts';
+import { BODY, ID, TITLE, applyLike, berita, buildCache, mergePage, offsetBerita, payloadRecords, textOf, topDown } from './berita.ts';
+import type { Announcement, Cache } from './berita.ts';
+import { appendedCard, emptyCard, feedCard, type CardActions } from './cards.ts';
+import { accepted, hideLoaderOnFailure } from './reply.ts';
+import { shareAnnouncement } from './share.ts';
+
+// The announcement feed `pengumuman`, one controller for the three role folders.
+
+export interface FeedVariant {
+  service: ServiceName;
+  /** Where the title bar's arrow leads. */
+  home: string;
+  /** Whether the shared initialisation (push registration) runs on open. */
+  initOnOpen: boolean;
+}
+
+export const FEED_VARIANTS: Record<RoleFolder, FeedVariant> = {
+  pages: { service: SERVICE_OF.pages, home: HOME_OF.pages, initOnOpen: true },
+  dosen: { service: SERVICE_OF.dosen, home: HOME_OF.dosen, initOnOpen: true },
+  pimpinan: { service: SERVICE_OF.pimpinan, home: HOME_OF.pimpinan, initOnOpen: false },
+};
+
+const TIMEOUT = 10000;
+/** Cards rendered at once; the rest follow in windows of this size as the end comes near. */
+export const WINDOW = 20;
+
+export class Pengumuman implements Controller {
+  [routine: string]: unknown;
+  /** Id of the announcement whose like was sent last. */
+  idaktif = 0;
+  /** Title and body of every rendered announcement, for `shareData`. */
+  readonly sharingData = new Map<number, { title: string; body: string }>();
+
+  private list: Announcement[] = [];
+  private shown = 0;
+  private empty = false;
+  private appended: Announcement[] = [];
+  private searching = false;
+  private keyword = '';
+  private moreVisible = false;
+  private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
+  private readonly actions: CardActions;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly variant: FeedVariant,
+  ) {
+    this.onFail = hideLoaderOnFailure(ctx);
+    this.actions = {
+      detail: (id) => ctx.here('pengumuman_detil?i=' + id),
+      open: (id) => ctx.open(ctx.here('pengumuman_detil?i=' + id)),
+      like: (id) => this.goLike(id),
+      share: (id) => this.shareData(id),
+      bodyClick: openLinksOutside((url) => ctx.platform.openExternal(url)),
+    };
+  }
+
+  start(): void {
+    const { ctx } = this;
+    if (offsetBerita.read() === undefined) offsetBerita.write(0);
+    if (this.variant.initOnOpen) init(ctx);
+    const cached = berita.read();
+    if (cached) this.setHTML(cached);
+    this.getPengumuman(0);
+    ctx.listen(window, 'scroll', () => this.onScroll());
+    ctx.listen(window, 'keydown', (e) => {
+      if (e.key === 'Enter' || e.keyCode === 13) this.getPengumuman(0);
+    });
+  }
+
+  getPengumuman(offset: number): void {
+    this.ctx.showLoader();
+    this.ctx.send({
+      service: this.variant.service,
+      f: 'listPengumuman',
+      params: [this.keyword, offset],
+      handler: 'cbPengumuman',
+      timeout: TIMEOUT,
+      onFail: this.onFail,
+    });
+  }
+
+  cbPengumuman(reply: Envelope): void {
+    if (!accepted(this.ctx, reply)) return;
+    const { cache, offset } = buildCache(payloadRecords(reply), offsetBerita.read() ?? 0);
+    this.setHTML(cache);
+    berita.write(cache);
+    offsetBerita.write(offset);
+  }
+
+  /** Replaces the whole list area with the cache, highest id on top. */
+  setHTML(cache: Cache): void {
+    this.empty = cache.length === 0;
+    this.list = topDown(cache);
+    this.shown = Math.min(WINDOW, this.list.length);
+    this.appended = [];
+    for (const r of this.list) this.remember(r);
+    this.ctx.update();
+    // A first window shorter than the screen gets company before anyone scrolls.
+    this.ctx.setTimeout(() => this.fillWindow(), 0);
+  }
+
+  getSelanjutnya(): void {
+    this.ctx.showLoader();
+    this.ctx.send({
+      service: this.variant.service,
+      f: 'listPengumuman',
+      params: [this.keyword, offsetBerita.read() ?? 0],
+      handler: 'cbSelanjutnya',
+      timeout: TIMEOUT,
+      onFail: this.onFail,
+    });
+  }
+
+  cbSelanjutnya(reply: Envelope): void {
+    if (!accepted(this.ctx, reply)) return;
+    const { cache, added, offset } = mergePage(berita.read() ?? [], payloadRecords(reply), offsetBerita.read() ?? 0);
+    if (added.length === 0) return;
+    this.setHTMLSelanjutnya(added);
+    berita.write(cache);
+    offsetBerita.write(offset);
+  }
+
+  /** Appends cards below the list, in the order given (lowest id first). */
+  setHTMLSelanjutnya(records: Announcement[]): void {
+    this.appended = [...this.appended, ...records];
+    for (const r of records) this.remember(r);
+    this.ctx.update();
+  }
+
+  goLike(id: number): void {
+    this.idaktif = id;
+    this.ctx.showLoader();
+    this.ctx.send({
+      service: this.variant.service,
+      f: 'likepengumuman',
+      params: [id],
+      handler: 'cbLike',
+      timeout: TIMEOUT,
+      onFail: this.onFail,
+    });
+  }
+
+  cbLike(reply: Envelope): void {
+    if (!accepted(this.ctx, reply)) return;
+    const cache = berita.read();
+    if (cache && applyLike(cache, this.idaktif)) berita.write(cache);
+    this.ctx.reload();
+  }
+
+  shareData(id: number): void {
+    const s = this.sharingData.get(id);
+    if (s) void shareAnnouncement(this.ctx, s.title, s.body);
+  }
+
+  private remember(r: Announcement): void {
+    this.sharingData.set(r[ID], { title: textOf(r[TITLE]), body: textOf(r[BODY]) });
+  }
+
+  private onScroll(): void {
+    this.fillWindow();
+    const doc = document.documentElement;
+    const atEnd = doc.scrollHeight <= window.scrollY + window.innerHeight + 1;
+    if (atEnd && this.shown >= this.list.length && !this.moreVisible) {
+      this.moreVisible = true;
+      this.ctx.update();
+    }
+  }
+
+  /** Renders further cached cards while fewer than two screens of them lie below the view. */
+  private fillWindow(): void {
+    const doc = document.documentElement;
+    while (this.shown < this.list.length && doc.scrollHeight - (window.scrollY + window.innerHeight) < 2 * window.innerHeight) {
+      this.shown = Math.min(this.shown + WINDOW, this.list.length);
+      this.ctx.update();
+    }
+  }
+
+  private more(): void {
+    this.moreVisible = false;
+    this.ctx.update();
+    this.getSelanjutnya();
+  }
+
+  private toggleSearch(): void {
+    this.searching = !this.searching;
+    this.ctx.update();
+    if (this.searching) this.ctx.root.querySelector<HTMLInputElement>('input.search')?.focus();
+  }
+
+  private header(): TemplateResult {
+    const toggle: TitleBarAction = { icon: search, label: 'Cari', onClick: () => this.toggleSearch() };
+    if (!this.searching) return titleBar({ title: 'Berita', back: () => this.ctx.open(this.variant.home), right: [toggle] });
+    return html`<header class="titlebar">
+      ${iconButton({ icon: arrowBack, label: 'Kembali', onClick: () => this.toggleSearch() })}
+      <input
+        class="search"
+        type="search"
+        placeholder="Cari Berita"
+        aria-label="Cari Berita"
+        .value=${live(this.keyword)}
+        @input=${(e: Event) => (this.keyword = (e.target as HTMLInputElement).value)}
+        @blur=${() => this.getPengumuman(0)}
+      />
+      ${iconButton(toggle)}
+    </header>`;
+  }
+
+  view(): TemplateResult {
+    const a = this.actions;
+    return html`${this.header()}
+      <div class="content berita-list">
+        ${this.empty ? emptyCard() : repeat(this.list.slice(0, this.shown), (r) => r[ID], (r) => feedCard(r, a))}
+        ${repeat(this.appended, (r) => r[ID], (r) => appendedCard(r, a))}
+      </div>
+      ${this.moreVisible ? html`<button type="button" class="more-fab" @click=${() => this.more()}>Pengumuman lainnya</button>` : nothing}`;
+  }
+}
+
+export const pengumuman: ScreenDef = {
+  name: 'pengumuman',
+  folders: ['pages', 'dosen', 'pimpinan'],
+  create: (ctx) => new Pengumuman(ctx, FEED_VARIANTS[ctx.folder as RoleFolder]),
+};

@@ -1,0 +1,72 @@
+import createDOMPurify from 'dompurify';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+
+// The one place where markup from the service becomes DOM. Every rich-text field
+// (announcement bodies, thread texts, comments, consultation messages) goes through
+// richText(); every other field is rendered as text by lit-html. Lint forbids innerHTML
+// and unsafeHTML everywhere else.
+
+type RichValue = ReturnType<typeof unsafeHTML>;
+
+// An instance of our own, so that our hooks never touch another user of the library.
+const purifier = createDOMPurify(window);
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'A' && node.hasAttribute('href')) {
+    // A link leaves the app; the new page gets no handle on this one.
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
+});
+
+const CONFIG = {
+  // HTML only: SVG and MathML, with their own script and animation hooks, are dropped whole.
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'],
+  FORBID_ATTR: ['formaction', 'action'],
+  ALLOW_DATA_ATTR: false,
+  // Ids and names from the service must not shadow the app's own globals or elements.
+  SANITIZE_NAMED_PROPS: true,
+};
+
+/** Sanitized markup, as the service sent it minus anything active. */
+export function sanitize(markup: string): string {
+  return purifier.sanitize(markup, CONFIG);
+}
+
+// Sanitizing costs far more than a look-up, and screens render the same bodies again on
+// every refresh: each text is sanitized once per app run. The cap keeps a long session's
+// memory bounded; the oldest entries go first.
+const MAX_CACHED = 2000;
+const cache = new Map<string, RichValue>();
+
+/** A lit-html value that renders the markup formatted, with scripts and active content removed. */
+export function richText(markup: unknown): RichValue {
+  const text = markup === null || markup === undefined ? '' : String(markup);
+  let value = cache.get(text);
+  if (value === undefined) {
+    value = unsafeHTML(sanitize(text));
+    if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value as string);
+    cache.set(text, value);
+  }
+  return value;
+}
+
+/** How many distinct texts have been sanitized and kept (for tests of the cache). */
+export function richTextCacheSize(): number {
+  return cache.size;
+}
+
+/**
+ * A click handler for a container of rich text: a link opens outside the app through the
+ * platform (the system browser on a phone) instead of replacing the app's page.
+ */
+export function openLinksOutside(open: (url: string) => void): (e: Event) => void {
+  return (e) => {
+    const target = e.target as Element | null;
+    const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!link || !(e.currentTarget as Element).contains(link)) return;
+    e.preventDefault();
+    open(link.href);
+  };
+}

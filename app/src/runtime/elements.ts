@@ -15,19 +15,27 @@ interface Hosts {
   warning: HTMLElement;
   panel: HTMLElement;
   overlay: HTMLElement;
+  /** Where toasts show; without one a host is made beside the warning strip. */
+  toast?: HTMLElement;
 }
 
 type Fading = { text: string; fading: boolean; hidden: boolean };
+type Timer = ReturnType<typeof setTimeout>;
+
+export const TOAST_MS = 2500;
 
 export class Elements implements SharedElements {
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  // Timers per host: a new text in one element must not cut short or strand another's fade.
+  private readonly timers = new Map<HTMLElement, Timer[]>();
   private closeDialog: (() => void) | null = null;
+  private toastHost: HTMLElement | null;
 
   constructor(private readonly hosts: Hosts) {
     hosts.loader.className = 'loader';
     hosts.loader.hidden = true;
     hosts.loader.setAttribute('role', 'progressbar');
     hosts.loader.setAttribute('aria-label', 'Memuat');
+    this.toastHost = hosts.toast ?? null;
   }
 
   loader(visible: boolean): void {
@@ -39,29 +47,38 @@ export class Elements implements SharedElements {
   }
 
   reset(): void {
-    this.timers.forEach(clearTimeout);
-    this.timers = [];
+    this.timers.forEach((list) => list.forEach(clearTimeout));
+    this.timers.clear();
     this.loader(false);
     render(nothing, this.hosts.warning);
     render(nothing, this.hosts.panel);
+    if (this.toastHost) render(nothing, this.toastHost);
     this.closeDialog?.();
     this.closeDialog = null;
     render(nothing, this.hosts.overlay);
   }
 
-  private after(ms: number, fn: () => void): void {
-    this.timers.push(setTimeout(fn, ms));
+  private stop(host: HTMLElement): void {
+    this.timers.get(host)?.forEach(clearTimeout);
+    this.timers.delete(host);
+  }
+
+  private after(host: HTMLElement, ms: number, fn: () => void): void {
+    const list = this.timers.get(host) ?? [];
+    list.push(setTimeout(fn, ms));
+    this.timers.set(host, list);
   }
 
   private fadingIn(host: HTMLElement, draw: (s: Fading) => TemplateResult, text: string, fade: boolean): void {
+    this.stop(host);
     const s: Fading = { text, fading: false, hidden: false };
     const paint = () => render(s.hidden ? nothing : draw(s), host);
     paint();
     if (!fade) return;
-    this.after(WARNING_MS, () => {
+    this.after(host, WARNING_MS, () => {
       s.fading = true;
       paint();
-      this.after(FADE_MS, () => {
+      this.after(host, FADE_MS, () => {
         s.hidden = true;
         paint();
       });
@@ -70,8 +87,6 @@ export class Elements implements SharedElements {
 
   /** The warning strip: shows the text; with fade it stays 5000 ms, then fades over 400 ms. */
   warning(text: string, fade = false): void {
-    this.timers.forEach(clearTimeout);
-    this.timers = [];
     this.fadingIn(
       this.hosts.warning,
       (s) => html`<div class="warning-strip ${s.fading ? 'fading' : ''}" role="status">${s.text}</div>`,
@@ -83,7 +98,10 @@ export class Elements implements SharedElements {
   /** The message panel: a sad face, the text and "ok"; it stays 5000 ms, then fades. */
   messagePanel(text: string): void {
     const host = this.hosts.panel;
-    const hide = () => render(nothing, host);
+    const hide = () => {
+      this.stop(host);
+      render(nothing, host);
+    };
     this.fadingIn(
       host,
       (s) =>
@@ -156,10 +174,15 @@ export class Elements implements SharedElements {
     );
   }
 
-  /** A short note at the bottom of the screen. */
+  /** A short note at the bottom of the screen; it does not take the warning strip's place. */
   toast(text: string): void {
-    const host = this.hosts.warning;
+    if (!this.toastHost) {
+      this.toastHost = this.hosts.warning.ownerDocument.createElement('div');
+      this.hosts.warning.after(this.toastHost);
+    }
+    const host = this.toastHost;
+    this.stop(host);
     render(html`<div class="toast" role="status">${text}</div>`, host);
-    this.after(2500, () => render(nothing, host));
+    this.after(host, TOAST_MS, () => render(nothing, host));
   }
 }

@@ -130,6 +130,8 @@ export class ScreenContext {
    * the same outcome its time-out would have given.
    */
   send(o: SendOptions): void {
+    // A left screen sends nothing: its reply could never be delivered.
+    if (!this.alive) return;
     const token = loginData.read()?.[0];
     const list = o.bare ? o.params : [token, regid.read(), ...o.params];
     const url = encodeRequest({
@@ -168,11 +170,16 @@ export class ScreenContext {
         }
         const reply = readReply(body);
         if (!finish()) return;
-        if (reply && reply.name === o.handler) {
-          const routine = this.controller[o.handler];
-          if (typeof routine === 'function') (routine as (e: Envelope) => void).call(this.controller, reply.envelope);
+        try {
+          if (reply && reply.name === o.handler) {
+            const routine = this.controller[o.handler];
+            if (typeof routine === 'function')
+              (routine as (e: Envelope) => void).call(this.controller, reply.envelope);
+          }
+        } finally {
+          // Even after a handler that threw, so that a sign-in guard is released.
+          if (this.alive) o.onFail?.(200, 'parsererror');
         }
-        if (this.alive) o.onFail?.(200, 'parsererror');
       },
       () => {
         if (finish()) o.onFail?.(0, 'error');

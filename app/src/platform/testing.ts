@@ -1,0 +1,122 @@
+import type { HttpReply, Platform, PushEvent, PushService } from './definitions.ts';
+
+// A platform for unit tests: requests and push calls are recorded and answered by the test.
+
+export interface PendingRequest {
+  url: string;
+  signal: AbortSignal;
+  reply(status: number, body: string): void;
+  /** The connection failed: the transport's promise rejects. */
+  fail(): void;
+}
+
+export class FakeHttp {
+  readonly requests: PendingRequest[] = [];
+
+  get(url: string, signal: AbortSignal): Promise<HttpReply> {
+    return new Promise((resolve, reject) => {
+      const fail = () => reject(new DOMException('aborted', 'AbortError'));
+      signal.addEventListener('abort', fail);
+      this.requests.push({
+        url,
+        signal,
+        reply: (status, body) => resolve({ status, body }),
+        fail: () => reject(new TypeError('Failed to fetch')),
+      });
+    });
+  }
+
+  /** The last request sent. */
+  get last(): PendingRequest {
+    const r = this.requests[this.requests.length - 1];
+    if (!r) throw new Error('no request was sent');
+    return r;
+  }
+}
+
+type Call =
+  | { op: 'register'; senderId: string }
+  | { op: 'unregister' }
+  | { op: 'badge'; n: number };
+
+export class FakePush implements PushService {
+  readonly calls: Call[] = [];
+  onEvent: ((e: PushEvent) => void) | null = null;
+  private pending: { success: () => void; error: (e: unknown) => void }[] = [];
+
+  constructor(readonly mode: 'events' | 'token' = 'events') {}
+
+  register(senderId: string, onEvent: (e: PushEvent) => void, success: () => void, error: (e: unknown) => void) {
+    this.calls.push({ op: 'register', senderId });
+    this.onEvent = onEvent;
+    this.pending.push({ success, error });
+  }
+
+  unregister(success: () => void, error: (e: unknown) => void): void {
+    this.calls.push({ op: 'unregister' });
+    this.pending.push({ success, error });
+  }
+
+  setBadge(n: number): void {
+    this.calls.push({ op: 'badge', n });
+  }
+
+  /** Answers the oldest unanswered register or unregister call. */
+  answer(ok = true): void {
+    const p = this.pending.shift();
+    if (!p) throw new Error('no push call is waiting');
+    if (ok) p.success();
+    else p.error(new Error('push service unavailable'));
+  }
+
+  emit(e: PushEvent): void {
+    this.onEvent?.(e);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly http: FakeHttp;
+  readonly push: FakePush;
+  exited: number;
+  backButton(): void;
+  opened: string[];
+  shared: { text: string; subject: string }[];
+  sounds: string[];
+}
+
+export function fakePlatform(o: { name?: string; pushMode?: 'events' | 'token' } = {}): FakePlatform {
+  const backs = new Set<() => void>();
+  const p: FakePlatform = {
+    name: o.name ?? 'android',
+    http: new FakeHttp(),
+    push: new FakePush(o.pushMode ?? 'events'),
+    exited: 0,
+    opened: [],
+    shared: [],
+    sounds: [],
+    async share(text, subject) {
+      p.shared.push({ text, subject });
+      return 'shared';
+    },
+    openExternal(url) {
+      p.opened.push(url);
+    },
+    exitApp() {
+      p.exited++;
+    },
+    onBackButton(fn) {
+      backs.add(fn);
+      return () => backs.delete(fn);
+    },
+    backButton() {
+      backs.forEach((fn) => fn());
+    },
+    onDeviceReady(fn) {
+      fn();
+    },
+    playSound(src) {
+      p.sounds.push(src);
+    },
+  };
+  return p;
+}

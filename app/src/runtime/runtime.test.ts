@@ -1,0 +1,337 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from 'lit-html';
+import type { Controller, FailKind, ScreenContext, ScreenDef, SendOptions } from './runtime.ts';
+import { testApp, type TestApp } from './testing.ts';
+import { FADE_MS, WARNING_MS } from './elements.ts';
+import { NO_CONNECTION, setErrorText } from '../scripts/request.ts';
+
+const NOW = 1700000000000;
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+let log: unknown[];
+let made: { name: string; ctx: ScreenContext }[];
+let app: TestApp;
+
+/** A screen that records what reaches it. */
+function probe(name: string, extra: Partial<Controller> = {}): ScreenDef {
+  return {
+    name,
+    folders: ['', 'pages'],
+    create(ctx) {
+      made.push({ name, ctx });
+      return {
+        view: () => html`<p>${name}</p>`,
+        cbData: (e: unknown) => log.push(['cbData', name, e]),
+        cbOther: (e: unknown) => log.push(['cbOther', name, e]),
+        ...extra,
+      };
+    },
+  };
+}
+
+const ctxOf = (name: string) => [...made].reverse().find((m) => m.name === name)!.ctx;
+const onFail = (status: number, kind: FailKind) => log.push(['fail', status, kind]);
+const send = (ctx: ScreenContext, o: Partial<SendOptions> = {}) =>
+  ctx.send({ service: 'mobilemhs', f: 'listjadwal', params: [], handler: 'cbData', onFail, ...o });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  log = [];
+  made = [];
+  app = testApp([probe('index'), probe('a'), probe('b'), probe('c', { back: () => log.push('own back') })], {
+    store: { loginData: '["tok","2021110001","Nama",null]', regid: 'R1' },
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('sending a request', () => {
+  it('puts token and registration id, read at send time, before the parameters', () => {
+    app.runtime.open('pages/a');
+    const ctx = ctxOf('a');
+    send(ctx, { params: ['Teknik Informatika', 3] });
+    expect(app.platform.http.last.url).toBe(
+      '/akad.php/mobilemhs?callback=cbData&f=listjadwal' +
+        '&p%5B%5D=tok&p%5B%5D=R1&p%5B%5D=Teknik+Informatika&p%5B%5D=3&_=' +
+        NOW,
+    );
+    app.store.set('regid', 'R2');
+    send(ctx);
+    expect(app.platform.http.last.url).toContain('&p%5B%5D=tok&p%5B%5D=R2&_=');
+    app.store.remove('regid');
+    send(ctx);
+    expect(app.platform.http.last.url).toContain('&p%5B%5D=tok&p%5B1%5D=&_=');
+    app.store.remove('loginData');
+    send(ctx);
+    expect(app.platform.http.last.url).toContain('&f=listjadwal&p%5B0%5D=&p%5B1%5D=&_=');
+  });
+
+  it('sends a bare list as given', () => {
+    app.runtime.open('index');
+    send(ctxOf('index'), { service: 'mobile', f: 'login', handler: 'cblogin', params: ['id', 'pw', 'R9'], bare: true });
+    expect(app.platform.http.last.url).toBe(
+      `/akad.php/mobile?callback=cblogin&f=login&p%5B%5D=id&p%5B%5D=pw&p%5B%5D=R9&_=${NOW}`,
+    );
+  });
+});
+
+describe('how a request ends', () => {
+  beforeEach(() => {
+    app.runtime.open('pages/a');
+    ctxOf('a').showLoader();
+  });
+
+  it('runs the handler with the envelope, then the failure path with (200, parsererror)', async () => {
+    send(ctxOf('a'), { timeout: 10000 });
+    app.platform.http.last.reply(200, '/**/ cbData([1,"ok",[{"x":1}]]);');
+    await flush();
+    expect(log).toEqual([
+      ['cbData', 'a', [1, 'ok', [{ x: 1 }]]],
+      ['fail', 200, 'parsererror'],
+    ]);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(log).toHaveLength(2);
+  });
+
+  it('runs only the failure path for an unreadable body, and the loader keeps running', async () => {
+    send(ctxOf('a'), { timeout: 10000 });
+    app.platform.http.last.reply(200, '<html><body>Fatal error</body></html>');
+    await flush();
+    expect(log).toEqual([['fail', 200, 'parsererror']]);
+    expect(app.elements.loaderVisible).toBe(true);
+  });
+
+  it('does not dispatch a reply that names another handler', async () => {
+    send(ctxOf('a'));
+    app.platform.http.last.reply(200, 'cbOther([1])');
+    await flush();
+    expect(log).toEqual([['fail', 200, 'parsererror']]);
+  });
+
+  it('ends with (0, timeout) when the time-out elapses, which reads as no connection', async () => {
+    send(ctxOf('a'), { timeout: 10000 });
+    const request = app.platform.http.last;
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual([['fail', 0, 'timeout']]);
+    expect(setErrorText(0, 'timeout')).toEqual([true, NO_CONNECTION]);
+    expect(request.signal.aborted).toBe(true);
+  });
+
+  it('never ends without a time-out and without a reply', async () => {
+    send(ctxOf('a'));
+    await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
+    expect(log).toEqual([]);
+    expect(app.elements.loaderVisible).toBe(true);
+  });
+
+  it.each<[string, (r: TestApp['platform']['http']['last']) => void]>([
+    ['an HTTP 500', (r) => r.reply(500, 'cbData([1])')],
+    ['an HTTP 404', (r) => r.reply(404, 'Not Found')],
+    ['a failed connection', (r) => r.fail()],
+  ])('ends at once with status 0 on %s', async (_, answer) => {
+    send(ctxOf('a'), { timeout: 30000 });
+    answer(app.platform.http.last);
+    await flush();
+    expect(log).toEqual([['fail', 0, 'error']]);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(log).toHaveLength(1);
+  });
+
+  it('drops the reply to a screen that has been left', async () => {
+    send(ctxOf('a'), { timeout: 10000 });
+    const request = app.platform.http.last;
+    app.runtime.open('pages/b');
+    expect(request.signal.aborted).toBe(true);
+    request.reply(200, 'cbData([1])');
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(log).toEqual([]);
+  });
+
+  it('sends nothing from a screen that has been left', () => {
+    const old = ctxOf('a');
+    app.runtime.open('pages/b');
+    const before = app.platform.http.requests.length;
+    send(old);
+    expect(app.platform.http.requests).toHaveLength(before);
+  });
+});
+
+describe('screens and the history', () => {
+  it('opens a screen by address and shows it in the location', () => {
+    app.runtime.open('pages/a?i=12&k=a%20b');
+    const ctx = ctxOf('a');
+    expect(location.hash).toBe('#/pages/a?i=12&k=a%20b');
+    expect(app.root.textContent).toBe('a');
+    expect([ctx.folder, ctx.param('i'), ctx.param('k'), ctx.param('x')]).toEqual(['pages', '12', 'a%20b', undefined]);
+    expect(ctx.here('b?i=3')).toBe('pages/b?i=3');
+  });
+
+  it('reloads the same address with a fresh controller', () => {
+    app.runtime.open('pages/a?i=1');
+    const first = ctxOf('a');
+    app.runtime.reload();
+    expect(made.filter((m) => m.name === 'a')).toHaveLength(2);
+    expect(first.alive).toBe(false);
+    expect([app.runtime.currentAddress, app.runtime.depth]).toEqual(['pages/a?i=1', 1]);
+  });
+
+  it('goes one step back by default, and leaves the app at the bottom', () => {
+    app.runtime.open('index');
+    app.runtime.open('pages/a');
+    app.runtime.back();
+    expect([app.runtime.currentAddress, app.runtime.depth]).toEqual(['index', 1]);
+    expect(made.map((m) => m.name)).toEqual(['index', 'a', 'index']);
+    app.runtime.back();
+    expect(app.platform.exited).toBe(1);
+    expect(app.runtime.currentAddress).toBe('index');
+  });
+
+  it("lets a controller's back action replace the default", () => {
+    app.runtime.open('index');
+    app.runtime.open('pages/c');
+    app.runtime.back();
+    expect(log).toEqual(['own back']);
+    expect(app.runtime.currentAddress).toBe('pages/c');
+  });
+
+  it('sends the browser back and the phone back button through the back action', () => {
+    app.runtime.start('pages/c');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    app.platform.backButton();
+    expect(log).toEqual(['own back', 'own back']);
+  });
+
+  it('empties the history and opens the start screen', () => {
+    app.runtime.open('pages/a');
+    app.runtime.open('pages/b');
+    app.runtime.clearHistory();
+    expect([app.runtime.currentAddress, app.runtime.depth]).toEqual(['index', 1]);
+    app.runtime.back();
+    expect(app.platform.exited).toBe(1);
+  });
+
+  it('shows nothing for an address that names no screen', () => {
+    app.runtime.open('pages/a');
+    app.runtime.open('dosen/nothing');
+    expect(app.runtime.currentScreen).toBeNull();
+    expect(app.root.textContent).toBe('');
+  });
+});
+
+describe('leaving a screen', () => {
+  it('removes its timers and listeners and runs its clean-ups once', async () => {
+    app.runtime.open('pages/a');
+    const ctx = ctxOf('a');
+    const seen: string[] = [];
+    ctx.setTimeout(() => seen.push('timer'), 1000);
+    ctx.listen(window, 'resize', () => seen.push('resize'));
+    ctx.onDispose(() => {
+      throw new Error('a broken clean-up');
+    });
+    ctx.onDispose(() => seen.push('cleanup'));
+    window.dispatchEvent(new Event('resize'));
+    app.runtime.open('pages/b');
+    window.dispatchEvent(new Event('resize'));
+    await vi.advanceTimersByTimeAsync(2000);
+    app.runtime.open('pages/a');
+    expect(seen).toEqual(['resize', 'cleanup']);
+    expect(app.root.textContent).toBe('a');
+  });
+
+  it('hides the loader and the warning strip of the screen left', () => {
+    app.runtime.open('pages/a');
+    ctxOf('a').showLoader();
+    app.elements.warning('Mengirim data...');
+    app.runtime.open('pages/b');
+    expect(app.elements.loaderVisible).toBe(false);
+    expect(app.hosts.warning.textContent?.trim()).toBe('');
+  });
+});
+
+describe('shared elements', () => {
+  const warningText = () => app.hosts.warning.textContent?.trim();
+  const panelText = () => app.hosts.panel.querySelector('p')?.textContent;
+
+  it('keeps a fading warning 5000 ms, then fades it out over 400 ms', async () => {
+    app.elements.warning('Silakan lengkapi isian dengan benar', true);
+    await vi.advanceTimersByTimeAsync(WARNING_MS - 1);
+    expect(app.hosts.warning.querySelector('.warning-strip:not(.fading)')?.textContent).toBe(
+      'Silakan lengkapi isian dengan benar',
+    );
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.hosts.warning.querySelector('.warning-strip.fading')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(FADE_MS);
+    expect(warningText()).toBe('');
+  });
+
+  it('keeps a warning without fade, and restarts the fade for a new text', async () => {
+    app.elements.warning('Mengirim data...');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(warningText()).toBe('Mengirim data...');
+    app.elements.warning('Pertama', true);
+    await vi.advanceTimersByTimeAsync(4000);
+    app.elements.warning('Kedua', true);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(app.hosts.warning.querySelector('.warning-strip:not(.fading)')?.textContent).toBe('Kedua');
+    await vi.advanceTimersByTimeAsync(1000 + FADE_MS);
+    expect(warningText()).toBe('');
+  });
+
+  it('shows the message panel for 5000 ms and a fade, or until "ok"', async () => {
+    app.elements.messagePanel('Role tidak ditemukan');
+    // A warning meanwhile must not keep the panel from fading.
+    app.elements.warning('Lain', true);
+    expect(panelText()).toBe('Role tidak ditemukan');
+    await vi.advanceTimersByTimeAsync(WARNING_MS + FADE_MS);
+    expect(panelText()).toBeUndefined();
+
+    app.elements.messagePanel('Sekali lagi');
+    app.hosts.panel.querySelector<HTMLButtonElement>('button')!.click();
+    expect(panelText()).toBeUndefined();
+  });
+
+  it('does not hide a second message panel on the first one’s schedule', async () => {
+    app.elements.messagePanel('Pertama');
+    await vi.advanceTimersByTimeAsync(4000);
+    app.elements.messagePanel('Kedua');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(panelText()).toBe('Kedua');
+  });
+
+  it('shows a toast without taking the warning strip', async () => {
+    app.elements.warning('Menyimpan foto...');
+    app.elements.toast('Teks disalin');
+    expect(warningText()).toBe('Menyimpan foto...');
+    expect(document.querySelector('.toast')?.textContent).toBe('Teks disalin');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(document.querySelector('.toast')).toBeNull();
+  });
+
+  it.each([
+    ['OK', true],
+    ['Cancel', false],
+  ])('resolves the confirmation with %s as %s', async (button, answer) => {
+    const asked = app.elements.confirm('Keluar aplikasi ? ');
+    const dialog = app.hosts.overlay.querySelector('[role="dialog"]')!;
+    expect(dialog.querySelector('p')?.textContent).toBe('Keluar aplikasi ? ');
+    const buttons = [...dialog.querySelectorAll('button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Cancel', 'OK']);
+    buttons.find((b) => b.textContent === button)!.click();
+    await expect(asked).resolves.toBe(answer);
+    expect(app.hosts.overlay.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('answers an open confirmation with Cancel when the screen changes', async () => {
+    app.runtime.open('pages/a');
+    const asked = app.elements.confirm('Apakah Anda ingin logout aplikasi? ');
+    app.runtime.open('pages/b');
+    await expect(asked).resolves.toBe(false);
+  });
+});

@@ -65,17 +65,19 @@ export class Device {
   tokenHandler(): void {}
 
   onNotification(e: PushEvent): void {
-    if (!this.ctx.alive) return;
-    if (e.event === 'registered') {
-      const id = typeof e.regid === 'string' ? e.regid : '';
-      if (id === '') return;
-      this.RegID = id;
-      regid.write(id);
-      if (this.gologin) this.hooks.login?.();
-    } else if (e.event === 'message') {
+    if (e.event === 'registered') this.registered(e.regid);
+    else if (e.event === 'message' && this.ctx.alive) {
       const m = e as Extract<PushEvent, { event: 'message' }>;
       this.hooks.notice?.(m.payload, m.foreground);
     }
+  }
+
+  /** The id is the device's whichever screen asked for it; only the screen showing goes on to sign in. */
+  private registered(id: unknown): void {
+    if (typeof id !== 'string' || id === '') return;
+    this.RegID = id;
+    regid.write(id);
+    if (this.gologin && this.ctx.alive) this.hooks.login?.();
   }
 
   /** iOS events show their alert, sound and badge but continue no sign-in. */

@@ -25,7 +25,8 @@ export class RelayPush implements PushService {
     })
       .then(async (res) => {
         if (!res.ok) throw new Error('relay answered ' + res.status);
-        const { regid } = (await res.json()) as { regid: string };
+        const { regid } = (await res.json()) as { regid?: unknown };
+        if (typeof regid !== 'string' || regid === '') throw new Error('relay sent no registration id');
         this.storage.setItem(DEVICE_KEY, regid);
         success();
         this.listen(regid);

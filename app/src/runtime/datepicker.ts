@@ -130,7 +130,12 @@ export function pickDate(ui: Pick<Elements, 'modal'>, o: DatePickerOptions = {})
         const prev = shiftMonth(shown.year, shown.month, -1);
         const next = shiftMonth(shown.year, shown.month, 1);
         return html`<div class="dp-head">
-            <button type="button" class="icon-btn" aria-label="Bulan sebelumnya" @click=${() => go(prev.year, prev.month)}>
+            <button
+              type="button"
+              class="icon-btn"
+              aria-label="Bulan sebelumnya"
+              @click=${() => go(prev.year, prev.month)}
+            >
               ${icon(chevronBack)}
             </button>
             <select
@@ -145,7 +150,12 @@ export function pickDate(ui: Pick<Elements, 'modal'>, o: DatePickerOptions = {})
             >
               ${years().map((y) => html`<option value=${y} ?selected=${y === shown.year}>${y}</option>`)}
             </select>
-            <button type="button" class="icon-btn" aria-label="Bulan berikutnya" @click=${() => go(next.year, next.month)}>
+            <button
+              type="button"
+              class="icon-btn"
+              aria-label="Bulan berikutnya"
+              @click=${() => go(next.year, next.month)}
+            >
               ${icon(chevronForward)}
             </button>
           </div>
@@ -159,7 +169,12 @@ export function pickDate(ui: Pick<Elements, 'modal'>, o: DatePickerOptions = {})
               </tr>
             </thead>
             <tbody>
-              ${monthGrid(shown.year, shown.month).map((week) => html`<tr>${week.map(cell)}</tr>`)}
+              ${monthGrid(shown.year, shown.month).map(
+                (week) =>
+                  html`<tr>
+                    ${week.map(cell)}
+                  </tr>`,
+              )}
             </tbody>
           </table>`;
       };

@@ -52,7 +52,7 @@ export class FrontThird implements Controller {
             return html`<li>
               <button type="button" class="role-row" @click=${() => this.goTo(this.homeOf(r[0]), i)}>
                 ${icon(person)}
-                <span class="role-text"><b>${roleKind(r[0])?.name ?? ''}</b><small>${unit}</small></span>
+                <span class="role-text"><b>${roleKind(r[0])?.name ?? ''}</b> <small>${unit}</small></span>
                 ${icon(chevronForward)}
               </button>
             </li>`;

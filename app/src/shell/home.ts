@@ -67,9 +67,11 @@ export class HomeScreen implements Controller {
       <div class="user-name">${text(session?.[2])}</div>
       <div class="user-unit">${unit}</div>
       <div class="user-faculty"><b>${faculty}</b></div>
-      ${this.variant.cohort
-        ? html`<div class="cohort-box"><span>Angkatan</span><b>${text(role?.[3])}</b></div>`
-        : nothing}
+      ${
+        this.variant.cohort
+          ? html`<div class="cohort-box"><span>Angkatan</span> <b>${text(role?.[3])}</b></div>`
+          : nothing
+      }
     </div>`;
   }
 

@@ -9,4 +9,9 @@ import { placeholderScreens } from './placeholders.ts';
  * The start screen, the role selection and the three home screens. The stand-ins come
  * first so that every real screen, registered after them, takes its address over.
  */
-export const SHELL_SCREENS: ScreenDef[] = [...placeholderScreens(), START_SCREEN, FRONT_THIRD, ...HOME_SCREENS];
+export const SHELL_SCREENS: ScreenDef[] = [
+  ...placeholderScreens(),
+  START_SCREEN,
+  FRONT_THIRD,
+  ...HOME_SCREENS,
+];

@@ -24,7 +24,8 @@ export const REGISTRATION_LIMIT_MS = 20000;
 export const LOGIN_TIMEOUT_MS = 20000;
 export const LUPA_TIMEOUT_MS = 20000;
 
-const value = (id: string): string | undefined => (document.getElementById(id) as HTMLInputElement | null)?.value;
+const value = (id: string): string | undefined =>
+  (document.getElementById(id) as HTMLInputElement | null)?.value;
 
 export class StartScreen implements Controller {
   [routine: string]: unknown;
@@ -41,7 +42,10 @@ export class StartScreen implements Controller {
   constructor(private readonly ctx: ScreenContext) {}
 
   start(): void {
-    this.device = init(this.ctx, { login: () => this.login(), registrationFailed: () => this.registrationFailed() });
+    this.device = init(this.ctx, {
+      login: () => this.login(),
+      registrationFailed: () => this.registrationFailed(),
+    });
     this.ctx.listen(document, 'keydown', (e) => this.onKey(e as KeyboardEvent));
     if (loginData.read()) {
       // No active role yet (the app was closed on the role selection) or a code we do not
@@ -214,4 +218,8 @@ export class StartScreen implements Controller {
   }
 }
 
-export const START_SCREEN: ScreenDef = { name: 'index', folders: [''], create: (ctx) => new StartScreen(ctx) };
+export const START_SCREEN: ScreenDef = {
+  name: 'index',
+  folders: [''],
+  create: (ctx) => new StartScreen(ctx),
+};

@@ -14,7 +14,11 @@ describe('start views', () => {
   });
 
   it('each view has one back action: welcome leaves, the others go one view up', () => {
-    expect(BACK_OF).toEqual({ front_first: 'exit', front_second: 'front_first', front_second_forgot: 'front_second' });
+    expect(BACK_OF).toEqual({
+      front_first: 'exit',
+      front_second: 'front_first',
+      front_second_forgot: 'front_second',
+    });
   });
 });
 

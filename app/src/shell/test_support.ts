@@ -26,7 +26,12 @@ export class FakePush implements PushService {
   private onEvent: ((e: PushEvent) => void) | null = null;
   private pending: { success: () => void; error: (e: unknown) => void }[] = [];
 
-  register(_s: string, onEvent: (e: PushEvent) => void, success: () => void, error: (e: unknown) => void): void {
+  register(
+    _s: string,
+    onEvent: (e: PushEvent) => void,
+    success: () => void,
+    error: (e: unknown) => void,
+  ): void {
     this.registers++;
     this.onEvent = onEvent;
     this.pending.push({ success, error });
@@ -109,7 +114,12 @@ export function testApp(screens: ScreenDef[], store: Record<string, string> = {}
     return el;
   };
   const root = host('app');
-  const elements = new Elements({ loader: host('loader'), warning: host('warning'), panel: host('panel'), overlay: host('overlay') });
+  const elements = new Elements({
+    loader: host('loader'),
+    warning: host('warning'),
+    panel: host('panel'),
+    overlay: host('overlay'),
+  });
   const push = new FakePush();
   const http = new FakeHttp();
   const kv = memoryKeyValue(store);
@@ -141,7 +151,9 @@ export function testApp(screens: ScreenDef[], store: Record<string, string> = {}
     $: (s) => document.querySelector(s),
     button(name) {
       const all = [...document.querySelectorAll('button')];
-      const b = all.find((x) => (x.getAttribute('aria-label') ?? x.textContent ?? '').replace(/\s+/g, ' ').trim() === name);
+      const b = all.find(
+        (x) => (x.getAttribute('aria-label') ?? x.textContent ?? '').replace(/\s+/g, ' ').trim() === name,
+      );
       if (!b) throw new Error(`no button "${name}"`);
       return b;
     },

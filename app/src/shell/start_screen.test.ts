@@ -200,7 +200,7 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['no reply within the time-out', (a: TestApp) => void vi.advanceTimersByTime(LOGIN_TIMEOUT_MS)],
+    ['no reply within the time-out', (_a: TestApp) => void vi.advanceTimersByTime(LOGIN_TIMEOUT_MS)],
     ['a failed connection', (a: TestApp) => a.http.last('login').fail()],
   ])('%s shows the connection text and frees the guard', async (_d, end) => {
     toSignIn();

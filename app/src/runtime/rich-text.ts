@@ -6,7 +6,8 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 // richText(); every other field is rendered as text by lit-html. Lint forbids innerHTML
 // and unsafeHTML everywhere else.
 
-type RichValue = ReturnType<typeof unsafeHTML>;
+/** Sanitized markup, or the plain text where no sanitizer can run. */
+type RichValue = ReturnType<typeof unsafeHTML> | string;
 
 // An instance of our own, so that our hooks never touch another user of the library.
 const purifier = createDOMPurify(window);
@@ -22,7 +23,22 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 const CONFIG = {
   // HTML only: SVG and MathML, with their own script and animation hooks, are dropped whole.
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'],
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+    'base',
+    'link',
+    'meta',
+  ],
   FORBID_ATTR: ['formaction', 'action'],
   ALLOW_DATA_ATTR: false,
   // Ids and names from the service must not shadow the app's own globals or elements.
@@ -45,7 +61,8 @@ export function richText(markup: unknown): RichValue {
   const text = markup === null || markup === undefined ? '' : String(markup);
   let value = cache.get(text);
   if (value === undefined) {
-    value = unsafeHTML(sanitize(text));
+    // Without a working DOM the library hands its input back untouched: show it as text.
+    value = purifier.isSupported ? unsafeHTML(sanitize(text)) : text;
     if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value as string);
     cache.set(text, value);
   }

@@ -47,8 +47,7 @@ export function recordId(r: unknown): number | undefined {
 }
 
 // A cache is corrupt unless every element is null or a record sitting at its own id.
-const isCache = (v: unknown): v is Cache =>
-  isArray(v) && v.every((r, i) => r === null || recordId(r) === i);
+const isCache = (v: unknown): v is Cache => isArray(v) && v.every((r, i) => r === null || recordId(r) === i);
 
 export const berita = jsonKey<Cache>('berita', isCache);
 export const offsetBerita = intKey('offsetBerita');

@@ -4,7 +4,20 @@ import { calendarOutline } from 'ionicons/icons';
 import { icon } from '../../runtime/icons.ts';
 import { richText } from '../../runtime/rich-text.ts';
 import { indoDate } from '../../scripts/format.ts';
-import { BODY, DATE, ID, LIKED, LIKES, PICTURE, SEEN, TITLE, VIEWS, isSet, textOf, type Announcement } from './berita.ts';
+import {
+  BODY,
+  DATE,
+  ID,
+  LIKED,
+  LIKES,
+  PICTURE,
+  SEEN,
+  TITLE,
+  VIEWS,
+  isSet,
+  textOf,
+  type Announcement,
+} from './berita.ts';
 
 // The cards of the feed: those rendered from a whole cache, and the plainer ones that a
 // further page appends below them.
@@ -47,9 +60,13 @@ function footer(r: Announcement, a: CardActions, likeInert: boolean): TemplateRe
   const likes = textOf(r[LIKES]) + ' Suka';
   return html`<footer class="card-footer">
     <div class=${isSet(r[SEEN]) ? 'highlight' : ''}>${textOf(r[VIEWS])} Melihat</div>
-    ${liked && likeInert
-      ? html`<div class="highlight">${likes}</div>`
-      : html`<button type="button" class=${liked ? 'highlight' : ''} @click=${() => a.like(id)}>${likes}</button>`}
+    ${
+      liked && likeInert
+        ? html`<div class="highlight">${likes}</div>`
+        : html`<button type="button" class=${liked ? 'highlight' : ''} @click=${() => a.like(id)}>
+            ${likes}
+          </button>`
+    }
     <button type="button" @click=${() => a.share(id)}>Bagikan</button>
   </footer>`;
 }

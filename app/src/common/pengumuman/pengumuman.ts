@@ -9,7 +9,19 @@ import { iconButton, titleBar, type TitleBarAction } from '../../runtime/titleba
 import { openLinksOutside } from '../../runtime/rich-text.ts';
 import { HOME_OF, SERVICE_OF } from '../../scripts/app_config.ts';
 import { init } from '../../scripts/device.ts';
-import { BODY, ID, TITLE, applyLike, berita, buildCache, mergePage, offsetBerita, payloadRecords, textOf, topDown } from './berita.ts';
+import {
+  BODY,
+  ID,
+  TITLE,
+  applyLike,
+  berita,
+  buildCache,
+  mergePage,
+  offsetBerita,
+  payloadRecords,
+  textOf,
+  topDown,
+} from './berita.ts';
 import type { Announcement, Cache } from './berita.ts';
 import { appendedCard, emptyCard, feedCard, type CardActions } from './cards.ts';
 import { accepted, hideLoaderOnFailure } from './reply.ts';
@@ -125,7 +137,11 @@ export class Pengumuman implements Controller {
 
   cbSelanjutnya(reply: Envelope): void {
     if (!accepted(this.ctx, reply)) return;
-    const { cache, added, offset } = mergePage(berita.read() ?? [], payloadRecords(reply), offsetBerita.read() ?? 0);
+    const { cache, added, offset } = mergePage(
+      berita.read() ?? [],
+      payloadRecords(reply),
+      offsetBerita.read() ?? 0,
+    );
     if (added.length === 0) return;
     this.setHTMLSelanjutnya(added);
     berita.write(cache);
@@ -181,7 +197,10 @@ export class Pengumuman implements Controller {
   /** Renders further cached cards while fewer than two screens of them lie below the view. */
   private fillWindow(): void {
     const doc = document.documentElement;
-    while (this.shown < this.list.length && doc.scrollHeight - (window.scrollY + window.innerHeight) < 2 * window.innerHeight) {
+    while (
+      this.shown < this.list.length &&
+      doc.scrollHeight - (window.scrollY + window.innerHeight) < 2 * window.innerHeight
+    ) {
       this.shown = Math.min(this.shown + WINDOW, this.list.length);
       this.ctx.update();
     }
@@ -201,7 +220,8 @@ export class Pengumuman implements Controller {
 
   private header(): TemplateResult {
     const toggle: TitleBarAction = { icon: search, label: 'Cari', onClick: () => this.toggleSearch() };
-    if (!this.searching) return titleBar({ title: 'Berita', back: () => this.ctx.open(this.variant.home), right: [toggle] });
+    if (!this.searching)
+      return titleBar({ title: 'Berita', back: () => this.ctx.open(this.variant.home), right: [toggle] });
     return html`<header class="titlebar">
       ${iconButton({ icon: arrowBack, label: 'Kembali', onClick: () => this.toggleSearch() })}
       <input
@@ -221,8 +241,20 @@ export class Pengumuman implements Controller {
     const a = this.actions;
     return html`${this.header()}
       <div class="content berita-list">
-        ${this.empty ? emptyCard() : repeat(this.list.slice(0, this.shown), (r) => r[ID], (r) => feedCard(r, a))}
-        ${repeat(this.appended, (r) => r[ID], (r) => appendedCard(r, a))}
+        ${
+          this.empty
+            ? emptyCard()
+            : repeat(
+                this.list.slice(0, this.shown),
+                (r) => r[ID],
+                (r) => feedCard(r, a),
+              )
+        }
+        ${repeat(
+          this.appended,
+          (r) => r[ID],
+          (r) => appendedCard(r, a),
+        )}
       </div>
       ${this.moreVisible ? html`<button type="button" class="more-fab" @click=${() => this.more()}>Pengumuman lainnya</button>` : nothing}`;
   }

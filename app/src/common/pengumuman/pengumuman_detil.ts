@@ -1,5 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { calendarOutline, eyeOutline, home, personOutline, refresh, shareSocialOutline, thumbsUpOutline, timeOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  eyeOutline,
+  home,
+  personOutline,
+  refresh,
+  shareSocialOutline,
+  thumbsUpOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { RoleFolder } from '../../runtime/address.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
@@ -9,7 +18,21 @@ import { openLinksOutside, richText } from '../../runtime/rich-text.ts';
 import { HOME_OF, SERVICE_OF } from '../../scripts/app_config.ts';
 import { init } from '../../scripts/device.ts';
 import { indoDate } from '../../scripts/format.ts';
-import { AUTHOR, BODY, DATE, LIKED, LIKES, SEEN, TITLE, VIEWS, PICTURE, applyLike, berita, isLikedOnDetail, textOf } from './berita.ts';
+import {
+  AUTHOR,
+  BODY,
+  DATE,
+  LIKED,
+  LIKES,
+  SEEN,
+  TITLE,
+  VIEWS,
+  PICTURE,
+  applyLike,
+  berita,
+  isLikedOnDetail,
+  textOf,
+} from './berita.ts';
 import type { Announcement } from './berita.ts';
 import { hasPicture } from './cards.ts';
 import { accepted, hideLoaderOnFailure } from './reply.ts';
@@ -33,9 +56,30 @@ export interface DetailVariant {
 }
 
 export const DETAIL_VARIANTS: Record<RoleFolder, DetailVariant> = {
-  pages: { service: SERVICE_OF.pages, home: HOME_OF.pages, metaIcons: false, footerIcons: false, viewBlue: false, likedLook: 'cells-orange' },
-  dosen: { service: SERVICE_OF.dosen, home: HOME_OF.dosen, metaIcons: true, footerIcons: false, viewBlue: false, likedLook: 'cells-orange' },
-  pimpinan: { service: SERVICE_OF.pimpinan, home: HOME_OF.pimpinan, metaIcons: true, footerIcons: true, viewBlue: true, likedLook: 'icon-count-blue' },
+  pages: {
+    service: SERVICE_OF.pages,
+    home: HOME_OF.pages,
+    metaIcons: false,
+    footerIcons: false,
+    viewBlue: false,
+    likedLook: 'cells-orange',
+  },
+  dosen: {
+    service: SERVICE_OF.dosen,
+    home: HOME_OF.dosen,
+    metaIcons: true,
+    footerIcons: false,
+    viewBlue: false,
+    likedLook: 'cells-orange',
+  },
+  pimpinan: {
+    service: SERVICE_OF.pimpinan,
+    home: HOME_OF.pimpinan,
+    metaIcons: true,
+    footerIcons: true,
+    viewBlue: true,
+    likedLook: 'icon-count-blue',
+  },
 };
 
 /** A cache index from the address argument, as written; anything but digits finds nothing. */
@@ -74,7 +118,13 @@ export class PengumumanDetil implements Controller {
   goLike(id: string): void {
     this.ctx.showLoader();
     // No time-out: the like waits for its reply however long it takes.
-    this.ctx.send({ service: this.variant.service, f: 'likepengumuman', params: [id], handler: 'cbLike', onFail: this.onFail });
+    this.ctx.send({
+      service: this.variant.service,
+      f: 'likepengumuman',
+      params: [id],
+      handler: 'cbLike',
+      onFail: this.onFail,
+    });
   }
 
   cbLike(reply: Envelope): void {
@@ -91,7 +141,8 @@ export class PengumumanDetil implements Controller {
     const date = indoDate(blank < 0 ? stamp : stamp.slice(0, blank));
     const time = blank < 0 ? '' : stamp.slice(blank + 1);
     const author = textOf(r[AUTHOR]);
-    if (!this.variant.metaIcons) return html`<p class="berita-meta"><span>${date} ${time} ${author}</span></p>`;
+    if (!this.variant.metaIcons)
+      return html`<p class="berita-meta"><span>${date} ${time} ${author}</span></p>`;
     return html`<p class="berita-meta">
       <span>${icon(calendarOutline, 'small')}${date}</span>
       <span>${icon(timeOutline, 'small')}${time}</span>
@@ -105,13 +156,19 @@ export class PengumumanDetil implements Controller {
     const orange = liked && v.likedLook === 'cells-orange' ? 'highlight' : '';
     const blue = liked && v.likedLook === 'icon-count-blue' ? 'blue' : '';
     const lead = (data: string, cls = '') => (v.footerIcons ? icon(data, cls) : nothing);
-    const likeContent = html`${lead(thumbsUpOutline, blue)}<span class=${blue}>${textOf(r[LIKES])}</span> Suka`;
+    const likeContent = html`${lead(thumbsUpOutline, blue)}<span class=${blue}>${textOf(r[LIKES])}</span>
+      Suka`;
     return html`<footer class="card-footer detail-footer">
       <div class="${orange} ${v.viewBlue ? 'blue' : ''}">${lead(eyeOutline)}${textOf(r[VIEWS])} Melihat</div>
-      ${liked
-        ? html`<div class=${orange}>${likeContent}</div>`
-        : html`<button type="button" @click=${() => this.goLike(this.i)}>${likeContent}</button>`}
-      <button type="button" @click=${() => void shareAnnouncement(this.ctx, textOf(r[TITLE]), textOf(r[BODY]))}>
+      ${
+        liked
+          ? html`<div class=${orange}>${likeContent}</div>`
+          : html`<button type="button" @click=${() => this.goLike(this.i)}>${likeContent}</button>`
+      }
+      <button
+        type="button"
+        @click=${() => void shareAnnouncement(this.ctx, textOf(r[TITLE]), textOf(r[BODY]))}
+      >
         ${lead(shareSocialOutline)}Bagikan
       </button>
     </footer>`;
@@ -120,12 +177,13 @@ export class PengumumanDetil implements Controller {
   view(): TemplateResult {
     const { ctx, record: r } = this;
     return html`${titleBar({
-        title: 'Berita',
-        back: () => ctx.open(ctx.here('pengumuman')),
-        lead: { icon: home, label: 'Beranda', onClick: () => ctx.open(this.variant.home) },
-        right: [{ icon: refresh, label: 'Muat ulang', onClick: () => ctx.reload() }],
-      })}
-      ${r
+      title: 'Berita',
+      back: () => ctx.open(ctx.here('pengumuman')),
+      lead: { icon: home, label: 'Beranda', onClick: () => ctx.open(this.variant.home) },
+      right: [{ icon: refresh, label: 'Muat ulang', onClick: () => ctx.reload() }],
+    })}
+    ${
+      r
         ? html`<article class="berita-detail">
               <h2>${textOf(r[TITLE])}</h2>
               ${this.meta(r)}
@@ -133,7 +191,8 @@ export class PengumumanDetil implements Controller {
               <div class="rich" @click=${this.bodyClick}>${richText(r[BODY])}</div>
             </article>
             ${this.footer(r)}`
-        : nothing}`;
+        : nothing
+    }`;
   }
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { html } from 'lit-html';
 import type { ScreenContext, ScreenDef } from '../runtime/runtime.ts';
 import { testApp, type TestApp } from '../runtime/testing.ts';
@@ -9,7 +9,7 @@ import { regid } from './session.ts';
 
 let ctx: ScreenContext;
 let app: TestApp;
-let hooks: { login: ReturnType<typeof vi.fn>; registrationFailed: ReturnType<typeof vi.fn> };
+let hooks: { login: Mock<() => void>; registrationFailed: Mock<() => void> };
 
 const screens: ScreenDef[] = ['index', 'other'].map((name) => ({
   name,
@@ -23,7 +23,7 @@ const screens: ScreenDef[] = ['index', 'other'].map((name) => ({
 function openOn(name = 'android') {
   app = testApp(screens, { platform: fakePlatform({ name }), store: { regid: 'OLD' } });
   app.runtime.open('index');
-  hooks = { login: vi.fn(), registrationFailed: vi.fn() };
+  hooks = { login: vi.fn<() => void>(), registrationFailed: vi.fn<() => void>() };
 }
 
 const push = () => app.platform.push;

@@ -1,11 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { live } from 'lit-html/directives/live.js';
-import { arrowBack, search } from 'ionicons/icons';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { RoleFolder } from '../../runtime/address.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
-import { iconButton, titleBar, type TitleBarAction } from '../../runtime/titlebar.ts';
 import { openLinksOutside } from '../../runtime/rich-text.ts';
 import { HOME_OF, SERVICE_OF } from '../../scripts/app_config.ts';
 import { init } from '../../scripts/device.ts';
@@ -25,7 +22,9 @@ import {
 import type { Announcement, Cache } from './berita.ts';
 import { appendedCard, emptyCard, feedCard, type CardActions } from './cards.ts';
 import { accepted, hideLoaderOnFailure } from './reply.ts';
+import { searchHeader } from './search-bar.ts';
 import { shareAnnouncement } from './share.ts';
+import { Windowed, pageBelow } from './windowed.ts';
 
 // The announcement feed `pengumuman`, one controller for the three role folders.
 
@@ -54,8 +53,7 @@ export class Pengumuman implements Controller {
   /** Title and body of every rendered announcement, for `shareData`. */
   readonly sharingData = new Map<number, { title: string; body: string }>();
 
-  private list: Announcement[] = [];
-  private shown = 0;
+  private readonly cards = new Windowed<Announcement>(WINDOW);
   private empty = false;
   private appended: Announcement[] = [];
   private searching = false;
@@ -114,10 +112,10 @@ export class Pengumuman implements Controller {
   /** Replaces the whole list area with the cache, highest id on top. */
   setHTML(cache: Cache): void {
     this.empty = cache.length === 0;
-    this.list = topDown(cache);
-    this.shown = Math.min(WINDOW, this.list.length);
+    const records = topDown(cache);
+    this.cards.reset(records);
     this.appended = [];
-    for (const r of this.list) this.remember(r);
+    for (const r of records) this.remember(r);
     this.ctx.update();
     // A first window shorter than the screen gets company before anyone scrolls.
     this.ctx.setTimeout(() => this.fillWindow(), 0);
@@ -186,24 +184,18 @@ export class Pengumuman implements Controller {
 
   private onScroll(): void {
     this.fillWindow();
-    const doc = document.documentElement;
-    const atEnd = doc.scrollHeight <= window.scrollY + window.innerHeight + 1;
-    if (atEnd && this.shown >= this.list.length && !this.moreVisible) {
+    if (pageBelow() <= 1 && this.cards.complete && !this.moreVisible) {
       this.moreVisible = true;
       this.ctx.update();
     }
   }
 
-  /** Renders further cached cards while fewer than two screens of them lie below the view. */
+  /** Paints further cached cards while fewer than two screens of them lie below the view. */
   private fillWindow(): void {
-    const doc = document.documentElement;
-    while (
-      this.shown < this.list.length &&
-      doc.scrollHeight - (window.scrollY + window.innerHeight) < 2 * window.innerHeight
-    ) {
-      this.shown = Math.min(this.shown + WINDOW, this.list.length);
-      this.ctx.update();
-    }
+    this.cards.fill(
+      () => pageBelow() < 2 * window.innerHeight,
+      () => this.ctx.update(),
+    );
   }
 
   private more(): void {
@@ -218,45 +210,30 @@ export class Pengumuman implements Controller {
     if (this.searching) this.ctx.root.querySelector<HTMLInputElement>('input.search')?.focus();
   }
 
-  private header(): TemplateResult {
-    const toggle: TitleBarAction = { icon: search, label: 'Cari', onClick: () => this.toggleSearch() };
-    if (!this.searching)
-      return titleBar({ title: 'Berita', back: () => this.ctx.open(this.variant.home), right: [toggle] });
-    return html`<header class="titlebar">
-      ${iconButton({ icon: arrowBack, label: 'Kembali', onClick: () => this.toggleSearch() })}
-      <input
-        class="search"
-        type="search"
-        placeholder="Cari Berita"
-        aria-label="Cari Berita"
-        .value=${live(this.keyword)}
-        @input=${(e: Event) => (this.keyword = (e.target as HTMLInputElement).value)}
-        @blur=${() => this.getPengumuman(0)}
-      />
-      ${iconButton(toggle)}
-    </header>`;
-  }
-
   view(): TemplateResult {
     const a = this.actions;
-    return html`${this.header()}
+    const key = (r: Announcement) => r[ID];
+    return html`${searchHeader({
+        title: 'Berita',
+        placeholder: 'Cari Berita',
+        searching: this.searching,
+        keyword: this.keyword,
+        back: () => this.ctx.open(this.variant.home),
+        toggle: () => this.toggleSearch(),
+        input: (text) => (this.keyword = text),
+        commit: () => this.getPengumuman(0),
+      })}
       <div class="content berita-list">
-        ${
-          this.empty
-            ? emptyCard()
-            : repeat(
-                this.list.slice(0, this.shown),
-                (r) => r[ID],
-                (r) => feedCard(r, a),
-              )
-        }
-        ${repeat(
-          this.appended,
-          (r) => r[ID],
-          (r) => appendedCard(r, a),
-        )}
+        ${this.empty ? emptyCard() : repeat(this.cards.visible, key, (r) => feedCard(r, a))}
+        ${repeat(this.appended, key, (r) => appendedCard(r, a))}
       </div>
-      ${this.moreVisible ? html`<button type="button" class="more-fab" @click=${() => this.more()}>Pengumuman lainnya</button>` : nothing}`;
+      ${
+        this.moreVisible
+          ? html`<button type="button" class="more-fab" @click=${() => this.more()}>
+              Pengumuman lainnya
+            </button>`
+          : nothing
+      }`;
   }
 }
 

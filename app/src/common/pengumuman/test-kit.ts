@@ -88,7 +88,7 @@ export function mountApp(store: Record<string, string> = {}) {
     text: () => root.textContent?.replace(/\s+/g, ' ') ?? '',
     button: (label: string) => {
       const b = [...root.querySelectorAll('button')].find(
-        (x) => x.textContent?.trim() === label || x.getAttribute('aria-label') === label,
+        (x) => x.textContent?.replace(/\s+/g, ' ').trim() === label || x.getAttribute('aria-label') === label,
       );
       if (!b) throw new Error('no button ' + label);
       return b;

@@ -1,0 +1,45 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { announce, type Announcement } from './events.ts';
+import type { Deps } from './functions/registry.ts';
+
+const announceSchema = {
+  body: {
+    type: 'object',
+    required: ['title', 'body'],
+    additionalProperties: false,
+    properties: {
+      title: { type: 'string', minLength: 1, maxLength: 200 },
+      body: { type: 'string', minLength: 1, maxLength: 20000 },
+      author: { type: 'string', minLength: 1, maxLength: 100 },
+      picture: { type: ['string', 'null'], maxLength: 500 },
+    },
+  },
+} as const;
+
+// Both sides hashed first, so the comparison takes the same time whatever the lengths.
+function sameKey(given: string, expected: string): boolean {
+  const digest = (s: string): Buffer => createHash('sha256').update(s).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** POST /admin/announce, for the admin command; every call must carry the admin key. */
+export async function adminRoutes(
+  app: FastifyInstance,
+  opts: { adminKey: string; deps: Deps },
+): Promise<void> {
+  app.post<{ Body: Announcement }>(
+    '/admin/announce',
+    {
+      schema: announceSchema,
+      // Before validation, so that a caller without the key learns nothing about the route.
+      preValidation: async (req, reply) => {
+        const key = req.headers['x-admin-key'];
+        if (typeof key !== 'string' || !sameKey(key, opts.adminKey)) {
+          await reply.code(401).send({ error: 'Kunci admin tidak sah' });
+        }
+      },
+    },
+    async (req) => ({ id: announce(opts.deps, req.body) }),
+  );
+}

@@ -1,0 +1,100 @@
+// Builds the reference academic service: the JSONP API, the push relay, the stub sites and
+// the built app. server.ts only reads settings and listens.
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin-route.ts';
+import { LOGIN_LIMITS, LoginLimiter } from './auth/limiter.ts';
+import { repositories } from './db/index.ts';
+import { isEmpty, openDatabase, type DB } from './db/schema.ts';
+import { mobile } from './functions/mobile.ts';
+import { mobiledosen } from './functions/mobiledosen.ts';
+import { mobilemhs } from './functions/mobilemhs.ts';
+import { mobilepimpinan } from './functions/mobilepimpinan.ts';
+import type { Deps } from './functions/registry.ts';
+import { jsonpRoutes } from './jsonp.ts';
+import { loggerOptions, type LoggerSetting } from './logging.ts';
+import { PushRelay } from './push/relay.ts';
+import { pushRoutes } from './push/routes.ts';
+import { seedDatabase } from './seed/index.ts';
+import { elearningRoutes } from './stubs/elearning.ts';
+import { mediaRoutes } from './stubs/media.ts';
+import { siteRoutes } from './stubs/sites.ts';
+
+export interface ServiceOptions {
+  /** SQLite file; ':memory:' (the default) for tests. */
+  dbFile?: string;
+  /** Where uploaded pictures go, outside the static root. */
+  uploadDir?: string;
+  /** The built app folder served at "/", or null for none. */
+  staticRoot?: string | null;
+  /** false, true, pino options, or a stream that receives the log lines. */
+  logger?: LoggerSetting;
+  /** Password of every seeded account; applies when an empty database is seeded. */
+  demoPassword?: string;
+  /** Multiplies the generated students and announcements of the seed. */
+  seedScale?: number;
+  /** Key of the admin routes; without one they are not offered. */
+  adminKey?: string;
+  /** Milliseconds since the epoch; tests move it to pass the sign-in window. */
+  clock?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    push: PushRelay;
+  }
+}
+
+export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstance> {
+  const clock = opts.clock ?? Date.now;
+  const db = openDatabase(opts.dbFile ?? ':memory:');
+  try {
+    if (isEmpty(db)) {
+      db.transaction(() =>
+        seedDatabase(db, {
+          demoPassword: opts.demoPassword ?? 'demo',
+          scale: opts.seedScale ?? 1,
+          now: clock(),
+        }),
+      )();
+    }
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  if (opts.uploadDir) mkdirSync(opts.uploadDir, { recursive: true });
+
+  const repos = repositories(db);
+  const push = new PushRelay(repos.devices, clock);
+  const deps: Deps = { repos, push, clock, limiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }) };
+
+  const app = Fastify({ logger: loggerOptions(opts.logger), trustProxy: false });
+  app.decorate('db', db);
+  app.decorate('push', push);
+  // Open event streams would hold the server open; end them before it closes.
+  app.addHook('preClose', async () => push.closeAll());
+  app.addHook('onClose', async () => db.close());
+
+  // The default handler logs the full address, which may hold a token or a password.
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Tidak ditemukan' }));
+  app.setErrorHandler((err: { statusCode?: number; message: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    return reply.code(status).send({ error: status < 500 ? err.message : 'Kesalahan internal server' });
+  });
+
+  await app.register(jsonpRoutes, { services: [mobile, mobilemhs, mobiledosen, mobilepimpinan], deps });
+  await app.register(pushRoutes, { relay: push });
+  await app.register(elearningRoutes, { repos });
+  await app.register(siteRoutes);
+  await app.register(mediaRoutes, { repos });
+  if (opts.adminKey) await app.register(adminRoutes, { adminKey: opts.adminKey, deps });
+
+  if (opts.staticRoot && existsSync(opts.staticRoot)) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticRoot), prefix: '/', index: 'index.html' });
+  }
+  return app;
+}

@@ -1,0 +1,77 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Envelope, ServiceName } from '../../../protocol/wire.ts';
+import type { LoginLimiter } from '../auth/limiter.ts';
+import type { Repositories } from '../db/index.ts';
+import type { SessionRow } from '../db/sessions.ts';
+import type { RoleCode } from '../db/users.ts';
+import type { PushRelay } from '../push/relay.ts';
+
+/** How a parameter must read: any text, or a whole number written in decimal digits. */
+export type ParamKind = 'text' | 'int';
+type KindValue = { text: string; int: number };
+type Args<K extends readonly ParamKind[]> = { -readonly [I in keyof K]: KindValue[K[I]] };
+
+export type Reply = Envelope | Promise<Envelope>;
+
+/** What every handler may use; built once per app. */
+export interface Deps {
+  repos: Repositories;
+  limiter: LoginLimiter;
+  push: PushRelay;
+  clock: () => number;
+}
+
+export interface CallContext extends Deps {
+  /** The client's address, for the sign-in limit. */
+  address: string;
+  log: FastifyBaseLogger;
+}
+
+export interface SessionContext extends CallContext {
+  /** The caller's session, already checked against the registration id it was sent with. */
+  session: SessionRow;
+}
+
+export interface PublicFunction {
+  kind: 'public';
+  name: string;
+  params: readonly ParamKind[];
+  run(ctx: CallContext, args: unknown[]): Reply;
+}
+
+/** Takes the token and the registration id before `params`. */
+export interface SessionFunction {
+  kind: 'session';
+  name: string;
+  params: readonly ParamKind[];
+  run(ctx: SessionContext, args: unknown[]): Reply;
+}
+
+export type ServiceFunction = PublicFunction | SessionFunction;
+
+/** A function that runs before any session exists (login, lupapassword). */
+export function publicFn<const K extends readonly ParamKind[]>(
+  params: K,
+  run: (ctx: CallContext, ...args: Args<K>) => Reply,
+): PublicFunction {
+  return { kind: 'public', name: run.name, params, run: (c, a) => run(c, ...(a as Args<K>)) };
+}
+
+export function sessionFn<const K extends readonly ParamKind[]>(
+  params: K,
+  run: (ctx: SessionContext, ...args: Args<K>) => Reply,
+): SessionFunction {
+  return { kind: 'session', name: run.name, params, run: (c, a) => run(c, ...(a as Args<K>)) };
+}
+
+export interface ServiceDef {
+  name: ServiceName;
+  /** The active role a session needs on this service; null for the common service. */
+  role: RoleCode | null;
+  functions: readonly ServiceFunction[];
+}
+
+/** The parameter count a call must carry. */
+export function arity(fn: ServiceFunction): number {
+  return fn.params.length + (fn.kind === 'session' ? 2 : 0);
+}

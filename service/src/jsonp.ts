@@ -1,0 +1,138 @@
+// The academic web service's one entry: GET /akad.php/<service>?callback=…&f=…&p[]=…&_=…
+// The callback check and the writing of every reply live here and nowhere else.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  CALLBACK_RE,
+  decodeParams,
+  parseQuery,
+  WireError,
+  writeReply,
+  type Envelope,
+  type Param,
+} from '../../protocol/wire.ts';
+import { tokenHash } from './auth/tokens.ts';
+import type { Deps, ParamKind, ServiceDef, ServiceFunction } from './functions/registry.ts';
+import { arity } from './functions/registry.ts';
+import * as msg from './messages.ts';
+
+interface RawQuery {
+  /** Decoded pairs, in order. */
+  pairs: [string, string][];
+  /** Some pair could not be decoded. */
+  broken: boolean;
+}
+
+/** Decodes pair by pair, so one bad field still leaves the callback readable. */
+function readQuery(url: string): RawQuery {
+  const at = url.indexOf('?');
+  const query = at < 0 ? '' : url.slice(at + 1);
+  const pairs: [string, string][] = [];
+  let broken = false;
+  for (const field of query.split('&')) {
+    try {
+      pairs.push(...parseQuery(field));
+    } catch {
+      broken = true;
+    }
+  }
+  return { pairs, broken };
+}
+
+function first(pairs: [string, string][], name: string): string | undefined {
+  return pairs.find(([n]) => n === name)?.[1];
+}
+
+const INT_RE = /^\d{1,15}$/;
+
+/** The arguments as the handler takes them, or the rejection message. */
+function typedArgs(fn: ServiceFunction, values: Param[]): unknown[] | string {
+  const offset = fn.kind === 'session' ? 2 : 0;
+  const out: unknown[] = [];
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const kind: ParamKind = i < offset ? 'text' : fn.params[i - offset];
+    if (typeof v !== 'string') return msg.wrongType(fn.name, i, kind);
+    if (kind === 'int') {
+      if (!INT_RE.test(v)) return msg.wrongType(fn.name, i, kind);
+      out.push(Number(v));
+    } else out.push(v);
+  }
+  return out;
+}
+
+function functionTable(services: readonly ServiceDef[]): Map<string, Map<string, ServiceFunction>> {
+  const table = new Map<string, Map<string, ServiceFunction>>();
+  for (const s of services) {
+    const fns = new Map<string, ServiceFunction>();
+    for (const fn of s.functions) {
+      if (!fn.name || fns.has(fn.name))
+        throw new Error(`service ${s.name}: function name "${fn.name}" is not unique`);
+      fns.set(fn.name, fn);
+    }
+    table.set(s.name, fns);
+  }
+  return table;
+}
+
+export async function jsonpRoutes(
+  app: FastifyInstance,
+  opts: { services: readonly ServiceDef[]; deps: Deps },
+): Promise<void> {
+  const { deps } = opts;
+  const roles = new Map<string, ServiceDef['role']>(opts.services.map((s) => [s.name, s.role]));
+  const table = functionTable(opts.services);
+
+  async function answer(
+    req: FastifyRequest<{ Params: { service: string } }>,
+    query: RawQuery,
+  ): Promise<Envelope> {
+    if (query.broken) return [0, msg.UNREADABLE];
+    const service = req.params.service;
+    const fns = table.get(service);
+    if (!fns) return [0, msg.UNKNOWN_SERVICE];
+    const f = first(query.pairs, 'f');
+    if (f === undefined || f === '') return [0, msg.NO_FUNCTION];
+    const fn = fns.get(f);
+    if (!fn) return [0, msg.unknownFunction(f)];
+
+    let values: Param[];
+    try {
+      values = decodeParams(query.pairs);
+    } catch (e) {
+      if (e instanceof WireError) return [0, e.message];
+      throw e;
+    }
+    if (values.length !== arity(fn)) return [0, msg.wrongCount(fn.name, arity(fn))];
+    const args = typedArgs(fn, values);
+    if (typeof args === 'string') return [0, args];
+
+    const ctx = { ...deps, address: req.ip, log: req.log };
+    if (fn.kind === 'public') return fn.run(ctx, args);
+
+    // An unknown token answers like a foreign device, so the app signs out instead of
+    // keeping a session that can no longer do anything.
+    const [token, regid] = args as [string, string];
+    const session = deps.repos.sessions.byHash(tokenHash(token));
+    if (!session || session.regid !== regid) return [0, msg.MISMATCH];
+    const role = roles.get(service);
+    if (role && session.role !== role) return [0, msg.ACCESS_DENIED];
+    return fn.run({ ...ctx, session }, args.slice(2));
+  }
+
+  app.get<{ Params: { service: string } }>('/akad.php/:service', async (req, reply: FastifyReply) => {
+    const query = readQuery(req.raw.url ?? '');
+    const callback = first(query.pairs, 'callback');
+    reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
+    if (callback === undefined || !CALLBACK_RE.test(callback)) {
+      return reply.code(400).type('text/plain; charset=utf-8').send('Callback tidak sah');
+    }
+    let envelope: Envelope;
+    try {
+      envelope = await answer(req, query);
+    } catch (err) {
+      req.log.error({ err, service: req.params.service }, 'service function failed');
+      envelope = [0, msg.SERVER_FAULT];
+    }
+    return reply.type('text/javascript; charset=utf-8').send(writeReply(callback, envelope));
+  });
+}

@@ -1,0 +1,48 @@
+// Request logging that never writes a secret: every `p` field of the academic service
+// (token, registration id, passwords), and every token or key, leaves the URL as "***".
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+
+const SECRET_NAME = /^(p($|\[|%5B)|.*(token|password|regid|key))/i;
+
+function fieldName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** The URL with the value of every secret field replaced; a field that cannot be read is hidden whole. */
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const fields = url
+    .slice(at + 1)
+    .split('&')
+    .map((field) => {
+      const eq = field.indexOf('=');
+      const name = eq < 0 ? field : field.slice(0, eq);
+      return SECRET_NAME.test(fieldName(name)) || SECRET_NAME.test(name) ? `${name}=***` : field;
+    });
+  return url.slice(0, at + 1) + fields.join('&');
+}
+
+const serializers = {
+  req(req: FastifyRequest) {
+    return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
+  },
+};
+
+export type LoggerSetting = boolean | Record<string, unknown> | NodeJS.WritableStream;
+
+function isStream(v: unknown): v is NodeJS.WritableStream {
+  return typeof v === 'object' && v !== null && typeof (v as { write?: unknown }).write === 'function';
+}
+
+/** Fastify's logger option from the service setting: off, on, pino options, or a stream. */
+export function loggerOptions(setting: LoggerSetting | undefined): FastifyServerOptions['logger'] {
+  if (setting === undefined || setting === false) return false;
+  if (setting === true) return { level: 'info', serializers };
+  if (isStream(setting)) return { level: 'info', stream: setting, serializers };
+  return { level: 'info', ...setting, serializers: { ...(setting.serializers as object), ...serializers } };
+}

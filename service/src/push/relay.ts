@@ -1,0 +1,83 @@
+import { randomBytes } from 'node:crypto';
+import type { DeviceQueries } from '../db/devices.ts';
+
+/** A notice as the app's notification routing reads it. */
+export interface Notice {
+  role: string;
+  category: string;
+  i: string;
+  k: string;
+  title: string;
+  message: string;
+}
+
+/** One open stream of a device. */
+export interface Listener {
+  deliver(notice: Notice): void;
+  end(): void;
+}
+
+/**
+ * The browsers' stand-in for a phone's push-messaging service: registration ids, and
+ * notices handed to whatever streams a device has open. A notice for a device with no open
+ * stream is dropped, as nothing on the web queues it.
+ */
+export class PushRelay {
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  constructor(
+    private readonly devices: DeviceQueries,
+    private readonly clock: () => number,
+  ) {}
+
+  /** A known id comes back unchanged, so a device keeps its id across screens and sign-outs. */
+  register(senderId: string, regid?: string | null): string {
+    if (regid && this.devices.has(regid)) return regid;
+    const fresh = randomBytes(24).toString('base64url');
+    this.devices.add(fresh, senderId, this.clock());
+    return fresh;
+  }
+
+  unregister(regid: string): boolean {
+    for (const l of this.listeners.get(regid) ?? []) l.end();
+    this.listeners.delete(regid);
+    return this.devices.remove(regid);
+  }
+
+  isRegistered(regid: string): boolean {
+    return this.devices.has(regid);
+  }
+
+  registrations(): string[] {
+    return this.devices.all();
+  }
+
+  /** Hands the notice to every open stream of the devices named; returns how many got it. */
+  send(to: readonly string[] | 'all', notice: Notice): number {
+    const targets = to === 'all' ? [...this.listeners.keys()] : to;
+    let delivered = 0;
+    for (const regid of targets) {
+      for (const l of this.listeners.get(regid) ?? []) {
+        l.deliver(notice);
+        delivered++;
+      }
+    }
+    return delivered;
+  }
+
+  subscribe(regid: string, listener: Listener): () => void {
+    let set = this.listeners.get(regid);
+    if (!set) this.listeners.set(regid, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.listeners.get(regid) === set) this.listeners.delete(regid);
+    };
+  }
+
+  /** Ends every open stream, so that the server can close. */
+  closeAll(): void {
+    for (const set of this.listeners.values()) for (const l of set) l.end();
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,74 @@
+// Reads the settings from the environment, starts the service and says how to use it.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { buildApp } from './app.ts';
+import { FIXED_ACCOUNTS } from './seed/index.ts';
+
+const env = process.env;
+const setting = (name: string, fallback: string): string =>
+  env[name] === undefined || env[name] === '' ? fallback : env[name];
+
+const port = Number(setting('PORT', '8080'));
+const host = setting('HOST', '0.0.0.0');
+const dataFile = resolve(setting('DATA_FILE', 'data/akad.sqlite'));
+const uploadDir = resolve(setting('UPLOAD_DIR', 'data/uploads'));
+const demoPassword = setting('DEMO_PASSWORD', 'demo');
+const seedScale = Number(setting('SEED_SCALE', '1'));
+
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  throw new Error(`PORT is not a port number: ${env.PORT}`);
+if (!(seedScale > 0)) throw new Error(`SEED_SCALE must be a positive number: ${env.SEED_SCALE}`);
+
+mkdirSync(dirname(dataFile), { recursive: true });
+
+// Without ADMIN_KEY a fresh key is made on every start and left where only this user can
+// read it; the admin command picks it up from there.
+let adminKey = env.ADMIN_KEY ?? '';
+if (adminKey === '') {
+  adminKey = randomBytes(32).toString('base64url');
+  const keyFile = resolve(dirname(dataFile), 'admin.key');
+  writeFileSync(keyFile, adminKey + '\n', { mode: 0o600 });
+  chmodSync(keyFile, 0o600);
+}
+
+const app = await buildApp({
+  dbFile: dataFile,
+  uploadDir,
+  staticRoot: resolve('dist'),
+  logger: true,
+  demoPassword,
+  seedScale,
+  adminKey,
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+const address = await app.listen({ port, host });
+const shown =
+  host === '0.0.0.0' || host === '::' ? address.replace(/\/\/[^:/]+|\/\/\[[^\]]+\]/, '//localhost') : address;
+process.stdout.write(
+  [
+    '',
+    `SENDARU reference service on ${shown}`,
+    `  database ${dataFile}`,
+    '',
+    'Demo accounts (password: the DEMO_PASSWORD setting, "demo" unless set; applied when the database is first seeded)',
+    ...FIXED_ACCOUNTS.map(
+      (a) =>
+        `  ${a.id}  ${a.roles
+          .map((r) => r.code)
+          .join(', ')
+          .padEnd(5)} ${a.about}`,
+    ),
+    '',
+    '',
+  ].join('\n'),
+);

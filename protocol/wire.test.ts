@@ -105,7 +105,11 @@ describe('decoding request fields', () => {
 
   it('reads back every nested list of texts that it encoded', () => {
     const { tree } = fc.letrec<{ tree: Param; list: Param[] }>((tie) => ({
-      tree: fc.oneof({ depthSize: 'small', withCrossShrink: true }, fc.string({ unit: 'grapheme' }), tie('list')),
+      tree: fc.oneof(
+        { depthSize: 'small', withCrossShrink: true },
+        fc.string({ unit: 'grapheme' }),
+        tie('list'),
+      ),
       list: fc.array(tie('tree'), { minLength: 1, maxLength: 4 }),
     }));
     fc.assert(

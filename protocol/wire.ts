@@ -144,7 +144,9 @@ export function decodeParams(pairs: [string, string][]): Param[] {
  */
 export function writeReply(callback: string, envelope: Envelope): string {
   if (!CALLBACK_RE.test(callback)) throw new WireError('Nama callback tidak sah');
-  const json = JSON.stringify(envelope).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const json = JSON.stringify(envelope)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `/**/ ${callback}(${json});`;
 }
 

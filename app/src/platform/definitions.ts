@@ -20,7 +20,12 @@ export interface PushService {
    */
   readonly mode: 'events' | 'token';
   /** Registers with the sender id; every later event goes to onEvent. */
-  register(senderId: string, onEvent: (e: PushEvent) => void, success: () => void, error: (e: unknown) => void): void;
+  register(
+    senderId: string,
+    onEvent: (e: PushEvent) => void,
+    success: () => void,
+    error: (e: unknown) => void,
+  ): void;
   unregister(success: () => void, error: (e: unknown) => void): void;
   setBadge(n: number): void;
 }

@@ -34,10 +34,7 @@ export class FakeHttp {
   }
 }
 
-type Call =
-  | { op: 'register'; senderId: string }
-  | { op: 'unregister' }
-  | { op: 'badge'; n: number };
+type Call = { op: 'register'; senderId: string } | { op: 'unregister' } | { op: 'badge'; n: number };
 
 export class FakePush implements PushService {
   readonly calls: Call[] = [];
@@ -46,7 +43,12 @@ export class FakePush implements PushService {
 
   constructor(readonly mode: 'events' | 'token' = 'events') {}
 
-  register(senderId: string, onEvent: (e: PushEvent) => void, success: () => void, error: (e: unknown) => void) {
+  register(
+    senderId: string,
+    onEvent: (e: PushEvent) => void,
+    success: () => void,
+    error: (e: unknown) => void,
+  ) {
     this.calls.push({ op: 'register', senderId });
     this.onEvent = onEvent;
     this.pending.push({ success, error });

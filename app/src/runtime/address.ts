@@ -17,7 +17,12 @@ export function parseAddress(address: string): Address | null {
   const query = at < 0 ? '' : address.slice(at + 1);
   const parts = path.split('/');
   if (parts.length === 1 && /^[\w-]+$/.test(parts[0])) return { folder: '', name: parts[0], query };
-  if (parts.length === 2 && (FOLDERS as readonly string[]).includes(parts[0]) && parts[0] !== '' && /^[\w-]+$/.test(parts[1]))
+  if (
+    parts.length === 2 &&
+    (FOLDERS as readonly string[]).includes(parts[0]) &&
+    parts[0] !== '' &&
+    /^[\w-]+$/.test(parts[1])
+  )
     return { folder: parts[0] as Folder, name: parts[1], query };
   return null;
 }

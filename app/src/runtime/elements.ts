@@ -69,7 +69,12 @@ export class Elements implements SharedElements {
     this.timers.set(host, list);
   }
 
-  private fadingIn(host: HTMLElement, draw: (s: Fading) => TemplateResult, text: string, fade: boolean): void {
+  private fadingIn(
+    host: HTMLElement,
+    draw: (s: Fading) => TemplateResult,
+    text: string,
+    fade: boolean,
+  ): void {
     this.stop(host);
     const s: Fading = { text, fading: false, hidden: false };
     const paint = () => render(s.hidden ? nothing : draw(s), host);
@@ -165,7 +170,9 @@ export class Elements implements SharedElements {
       (done) =>
         html`<div class="modal" role="dialog" aria-modal="true" aria-label=${title}>
           <header class="titlebar">
-            <button type="button" class="icon-btn" aria-label="Tutup" @click=${() => done()}>${icon(arrowBack)}</button>
+            <button type="button" class="icon-btn" aria-label="Tutup" @click=${() => done()}>
+              ${icon(arrowBack)}
+            </button>
             <h1>${title}</h1>
           </header>
           <div class="modal-body">${content(() => done())}</div>

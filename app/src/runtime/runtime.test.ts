@@ -73,7 +73,13 @@ describe('sending a request', () => {
 
   it('sends a bare list as given', () => {
     app.runtime.open('index');
-    send(ctxOf('index'), { service: 'mobile', f: 'login', handler: 'cblogin', params: ['id', 'pw', 'R9'], bare: true });
+    send(ctxOf('index'), {
+      service: 'mobile',
+      f: 'login',
+      handler: 'cblogin',
+      params: ['id', 'pw', 'R9'],
+      bare: true,
+    });
     expect(app.platform.http.last.url).toBe(
       `/akad.php/mobile?callback=cblogin&f=login&p%5B%5D=id&p%5B%5D=pw&p%5B%5D=R9&_=${NOW}`,
     );
@@ -169,7 +175,12 @@ describe('screens and the history', () => {
     const ctx = ctxOf('a');
     expect(location.hash).toBe('#/pages/a?i=12&k=a%20b');
     expect(app.root.textContent).toBe('a');
-    expect([ctx.folder, ctx.param('i'), ctx.param('k'), ctx.param('x')]).toEqual(['pages', '12', 'a%20b', undefined]);
+    expect([ctx.folder, ctx.param('i'), ctx.param('k'), ctx.param('x')]).toEqual([
+      'pages',
+      '12',
+      'a%20b',
+      undefined,
+    ]);
     expect(ctx.here('b?i=3')).toBe('pages/b?i=3');
   });
 

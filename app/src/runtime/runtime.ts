@@ -2,7 +2,13 @@ import { render, type TemplateResult } from 'lit-html';
 import { formatAddress, parseAddress, queryParameter, type Address, type Folder } from './address.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { Elements } from './elements.ts';
-import { encodeRequest, readReply, type Envelope, type Param, type ServiceName } from '../../../protocol/wire.ts';
+import {
+  encodeRequest,
+  readReply,
+  type Envelope,
+  type Param,
+  type ServiceName,
+} from '../../../protocol/wire.ts';
 import { loginData, regid } from '../scripts/session.ts';
 import { settings } from '../scripts/app_config.ts';
 

@@ -29,7 +29,12 @@ export function testApp(
     document.body.append(el);
     return el;
   };
-  const hosts = { loader: make('loader'), warning: make('warning'), panel: make('panel'), overlay: make('overlay') };
+  const hosts = {
+    loader: make('loader'),
+    warning: make('warning'),
+    panel: make('panel'),
+    overlay: make('overlay'),
+  };
   const root = make('app', 'main');
   const elements = new Elements(hosts);
   const runtime = new Runtime(platform, root, elements);

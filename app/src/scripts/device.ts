@@ -39,14 +39,25 @@ export class Device {
       const push = this.ctx.platform.push;
       if (EVENT_PLATFORMS.includes(this.ctx.platform.name) && push.mode === 'events') {
         const onEvent = (e: PushEvent) => this.onNotification(e);
-        const register = () => push.register(senderId, onEvent, () => this.successHandler(), (e) => this.errorHandler(e));
+        const register = () =>
+          push.register(
+            senderId,
+            onEvent,
+            () => this.successHandler(),
+            (e) => this.errorHandler(e),
+          );
         if (signIn) {
           this.gologin = true;
           // Register once the unregistration has been answered, whichever way.
           push.unregister(register, register);
         } else register();
       } else {
-        push.register(senderId, (e) => this.onNotificationAPN(e), () => this.tokenHandler(), (e) => this.errorHandler(e));
+        push.register(
+          senderId,
+          (e) => this.onNotificationAPN(e),
+          () => this.tokenHandler(),
+          (e) => this.errorHandler(e),
+        );
       }
     } catch {
       // A registration that throws is dropped, as the push plugin's errors are.

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { DEFAULT_PHOTO, growing, loadDefaultActImg, scrollAfterMenuClose, setupGrowingTextarea } from './dom.ts';
+import {
+  DEFAULT_PHOTO,
+  growing,
+  loadDefaultActImg,
+  scrollAfterMenuClose,
+  setupGrowingTextarea,
+} from './dom.ts';
 
 /** A text box whose layout the test sets: a 1px border all round and 4px padding. */
 function box(clientHeight: number) {
@@ -21,7 +27,11 @@ describe('growing text boxes', () => {
   it('sizes with the border, hides the scroll bar, and follows the content after input and resize', () => {
     const { el, layout } = box(40);
     const cleanup = setupGrowingTextarea(el);
-    expect([el.style.boxSizing, el.style.overflowY, el.style.height]).toEqual(['border-box', 'hidden', '42px']);
+    expect([el.style.boxSizing, el.style.overflowY, el.style.height]).toEqual([
+      'border-box',
+      'hidden',
+      '42px',
+    ]);
     layout.scroll = 100;
     el.dispatchEvent(new Event('input'));
     expect(el.style.height).toBe('102px');

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createColorPallete, formatNumber, getBulan, getHari, getRandomInt, indoDate, prettyDate } from './format.ts';
+import {
+  createColorPallete,
+  formatNumber,
+  getBulan,
+  getHari,
+  getRandomInt,
+  indoDate,
+  prettyDate,
+} from './format.ts';
 
 /** A random source that yields the given fractions in turn. */
 const sequence = (...values: number[]) => {

@@ -4,7 +4,21 @@
 /** Day names by day number, 1 (Monday) to 7 (Sunday); index 0 holds nothing. */
 export const arrayHari = ['', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'] as const;
 
-const BULAN_LONG = ['', 'Januari', 'Pebruari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'Nopember', 'Desember'];
+const BULAN_LONG = [
+  '',
+  'Januari',
+  'Pebruari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'Nopember',
+  'Desember',
+];
 const BULAN_SHORT = ['', 'Jan', 'Peb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nop', 'Des'];
 
 /** Month names by month number 1 to 12, short or long; index 0 holds nothing. */

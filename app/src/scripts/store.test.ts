@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearStore, intKey, isArray, jsonKey, localKeyValue, memoryKeyValue, textKey, useStore } from './store.ts';
+import {
+  clearStore,
+  intKey,
+  isArray,
+  jsonKey,
+  localKeyValue,
+  memoryKeyValue,
+  textKey,
+  useStore,
+} from './store.ts';
 import { activeRole, loginData, roleAktif, roles } from './session.ts';
 
 const isPair = (v: unknown): v is [number, string] =>

@@ -27,7 +27,9 @@ export function localKeyValue(storage: Storage = localStorage, prefix = 'sendaru
   };
 }
 
-export function memoryKeyValue(init: Record<string, string> = {}): KeyValue & { dump(): Record<string, string> } {
+export function memoryKeyValue(
+  init: Record<string, string> = {},
+): KeyValue & { dump(): Record<string, string> } {
   const m = new Map(Object.entries(init));
   return {
     get: (k) => m.get(k) ?? null,

@@ -15,7 +15,12 @@ export class RelayPush implements PushService {
     private readonly storage: Storage = localStorage,
   ) {}
 
-  register(senderId: string, onEvent: (e: PushEvent) => void, success: () => void, error: (e: unknown) => void): void {
+  register(
+    senderId: string,
+    onEvent: (e: PushEvent) => void,
+    success: () => void,
+    error: (e: unknown) => void,
+  ): void {
     this.handler = onEvent;
     const known = this.storage.getItem(DEVICE_KEY);
     fetch(this.base + 'register', {

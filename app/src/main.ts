@@ -1,6 +1,7 @@
 import './styles.css';
 import { loadPlatform } from './platform/index.ts';
 import { Runtime } from './runtime/runtime.ts';
+import { addressFromHash } from './runtime/address.ts';
 import { Elements } from './runtime/elements.ts';
 import { localKeyValue, useStore } from './scripts/store.ts';
 import { settings } from './scripts/app_config.ts';
@@ -19,7 +20,7 @@ async function boot(): Promise<void> {
   const runtime = new Runtime(platform, host('app'), elements);
   SCREENS.forEach((s) => runtime.register(s));
   // A link or a notice may name any screen in the address; otherwise the app starts at index.
-  const linked = decodeURI(location.hash.replace(/^#\/?/, ''));
+  const linked = addressFromHash(location.hash);
   runtime.start(linked && runtime.has(linked) ? linked : 'index');
   (window as unknown as { __app?: Runtime }).__app = runtime;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatAddress, getUrlParameter, parseAddress, queryParameter } from './address.ts';
+import { addressFromHash, formatAddress, getUrlParameter, parseAddress, queryParameter } from './address.ts';
 
 describe('getUrlParameter', () => {
   it.each<[string, string, string | undefined]>([
@@ -42,5 +42,17 @@ describe('screen addresses', () => {
 
   it.each(['', 'tamu/index', 'pages/', 'pages/a/b', '../index', 'pages/a.b'])('refuses %j', (text) => {
     expect(parseAddress(text)).toBeNull();
+  });
+});
+
+describe('the address in a link', () => {
+  it.each([
+    ['#/pages/pengumuman_detil?i=12', 'pages/pengumuman_detil?i=12'],
+    ['#/pages/diskusi-perkelas?k=Sistem%20Informasi', 'pages/diskusi-perkelas?k=Sistem Informasi'],
+    ['#/pages/x?k=%E0%A4%A', 'pages/x?k=%E0%A4%A'],
+    ['', ''],
+    ['#', ''],
+  ])('%j names %j', (hash, address) => {
+    expect(addressFromHash(hash)).toBe(address);
   });
 });

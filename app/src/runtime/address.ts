@@ -49,3 +49,17 @@ export function getUrlParameter(name: string, address: string = location.hash): 
   const at = address.indexOf('?');
   return at < 0 ? undefined : queryParameter(address.slice(at + 1), name);
 }
+
+/**
+ * The screen address that a location hash names ("#/pages/x?i=1"), or '' for none. The
+ * browser percent-encodes blanks and other letters of a hash; a malformed escape in a link
+ * is kept as written rather than stopping the app from starting.
+ */
+export function addressFromHash(hash: string): string {
+  const raw = hash.replace(/^#\/?/, '');
+  try {
+    return decodeURI(raw);
+  } catch {
+    return raw;
+  }
+}

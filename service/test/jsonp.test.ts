@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { build, call, rawGet, signIn, STUDENT } from './support.ts';
+
+const LOGIN_QUERY = 'f=login&p%5B%5D=2021110001&p%5B%5D=x&p%5B%5D=r';
+
+describe('the callback', () => {
+  it.each([
+    ['a plain name', 'cb'],
+    ['the system handler style', 'cbPengumuman'],
+    ['a leading underscore', '_handler'],
+    ['a dollar sign alone', '$'],
+    ['digits after the first character', 'jQuery3600_17'],
+    ['the longest allowed, 64 characters', 'a'.repeat(64)],
+  ])('accepts %s', async (_, callback) => {
+    const res = await rawGet(await build(), `/akad.php/mobile?callback=${callback}&${LOGIN_QUERY}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body.startsWith(`/**/ ${callback}([`)).toBe(true);
+  });
+
+  it.each([
+    ['missing', ''],
+    ['empty', 'callback='],
+    ['starting with a digit', 'callback=1cb'],
+    ['holding a dash', 'callback=cb-x'],
+    ['holding a dot', 'callback=window.alert'],
+    ['a script', 'callback=alert(1)//'],
+    ['percent-encoded markup', 'callback=%3Cscript%3Ealert(1)%3C%2Fscript%3E'],
+    ['65 characters long', 'callback=' + 'b'.repeat(65)],
+    ['not decodable', 'callback=%E0%A4'],
+  ])('refuses one %s with 400 and echoes nothing', async (_, field) => {
+    const res = await rawGet(await build(), `/akad.php/mobile?${field}&${LOGIN_QUERY}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    const given = decodeURIComponent(field.replace(/^callback=/, '').replace('%E0%A4', ''));
+    if (given !== '') expect(res.body).not.toContain(given);
+    expect(res.body).not.toMatch(/[(<]/);
+  });
+});
+
+describe('a reply', () => {
+  it('is script that cannot be sniffed or cached', async () => {
+    const res = await rawGet(await build(), `/akad.php/mobile?callback=cblogin&${LOGIN_QUERY}`);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.body).toBe('/**/ cblogin([0,"NIM/NIK atau password salah"]);');
+  });
+
+  it('escapes the line and paragraph separators that would end a script line', async () => {
+    const app = await build({ adminKey: 'k' });
+    await app.inject({
+      method: 'POST',
+      url: '/admin/announce',
+      headers: { 'x-admin-key': 'k' },
+      payload: { title: 'Baris\u2028pertama\u2029kedua', body: '<p>isi</p>' },
+    });
+    const s = await signIn(app, STUDENT, { role: 'M' });
+    const { body } = await call(app, 'mobilemhs', 'listPengumuman', [s.token, s.regid, 'pertama', 0]);
+    expect(body).toContain('Baris\\u2028pertama\\u2029kedua');
+    expect(body).not.toMatch(/[\u2028\u2029]/);
+  });
+});
+
+describe('a request the service cannot take', () => {
+  it.each([
+    ['an unknown function', 'mobile', 'f=hapussemua', 'Fungsi hapussemua tidak dikenal'],
+    [
+      'a function of another service',
+      'mobile',
+      'f=listPengumuman&p%5B%5D=a&p%5B%5D=b&p%5B%5D=&p%5B%5D=0',
+      'Fungsi listPengumuman tidak dikenal',
+    ],
+    ['a name from the object prototype', 'mobile', 'f=constructor', 'Fungsi constructor tidak dikenal'],
+    ['an unknown function with an odd name', 'mobile', 'f=%3Cb%3E', 'Fungsi tidak dikenal'],
+    ['no function', 'mobile', 'p%5B%5D=a', 'Fungsi tidak disebutkan'],
+    ['an unknown service', 'mobileadmin', 'f=login', 'Layanan tidak dikenal'],
+    [
+      'too few parameters',
+      'mobile',
+      'f=login&p%5B%5D=2021110001&p%5B%5D=demo',
+      'Fungsi login memerlukan 3 parameter',
+    ],
+    ['too many parameters', 'mobile', `${LOGIN_QUERY}&p%5B%5D=extra`, 'Fungsi login memerlukan 3 parameter'],
+    [
+      'a list where a text belongs',
+      'mobile',
+      'f=login&p%5B%5D=a&p%5B1%5D%5B0%5D%5B%5D=b&p%5B%5D=c',
+      'Parameter ke-2 fungsi login harus berupa teks',
+    ],
+    [
+      'a nested field without a position',
+      'mobile',
+      'f=login&p%5B%5D%5B0%5D=a',
+      'Parameter bersarang tanpa posisi',
+    ],
+    [
+      'a field that cannot be decoded',
+      'mobile',
+      'f=login&p%5B%5D=%E0%A4&p%5B%5D=b&p%5B%5D=c',
+      'Permintaan tidak dapat dibaca',
+    ],
+  ])('answers %s with a rejection, still as a reply', async (_, service, query, message) => {
+    const res = await rawGet(await build(), `/akad.php/${service}?callback=cb&${query}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(`/**/ cb(${JSON.stringify([0, message])});`);
+  });
+
+  it.each([
+    ['letters', 'abc'],
+    ['a negative number', '-1'],
+    ['a fraction', '1.5'],
+    ['an empty value', ''],
+  ])('refuses %s where a whole number belongs', async (_, offset) => {
+    const app = await build();
+    const s = await signIn(app, STUDENT, { role: 'M' });
+    const { envelope } = await call(app, 'mobilemhs', 'listPengumuman', [s.token, s.regid, '', offset]);
+    expect(envelope).toEqual([0, 'Parameter ke-4 fungsi listPengumuman harus berupa bilangan bulat']);
+  });
+});

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  phoneContext,
+  startStack,
+  stored,
+  watchErrors,
+  type Stack,
+} from '../support/harness.ts';
+import { expectWelcome, screenOf, signInAs, storageKeys, waitForScreen } from './ui.ts';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function openApp(): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await page.goto(stack.url);
+  await expectWelcome(page);
+  return page;
+}
+
+async function pressKeluar(page: Page, answer: 'OK' | 'Cancel'): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Keluar Aplikasi' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect.poll(() => dialog.textContent()).toContain('Apakah Anda ingin logout aplikasi?');
+  await dialog.getByRole('button', { name: answer }).click();
+}
+
+describe('signing out from a home screen', () => {
+  it('OK empties the store and shows the welcome view, with no way back', async () => {
+    const page = await openApp();
+    const errors = watchErrors(page);
+    await signInAs(page, '2021110001', 'MAHASISWA', 'index2');
+    await pressKeluar(page, 'OK');
+    await expectWelcome(page);
+    expect(await screenOf(page)).toBe('index');
+    // The start screen registers the device again at once, so its id is all that is kept.
+    expect((await storageKeys(page)).filter((k) => k !== 'push:regid' && k !== 'sendaru:regid')).toEqual([]);
+    await page.goBack();
+    expect(await screenOf(page)).toBe('index');
+    expect(errors).toEqual([]);
+  });
+
+  it('Cancel keeps the user signed in on the home, also after a restart', async () => {
+    const page = await openApp();
+    await signInAs(page, '0412038501', 'DOSEN', 'index2_dosen');
+    await pressKeluar(page, 'Cancel');
+    expect(await screenOf(page)).toBe('index2_dosen');
+    expect(await stored(page, 'loginData')).not.toBeNull();
+    await page.reload();
+    await waitForScreen(page, 'index2_dosen');
+  });
+});
+
+describe('a newer sign-in elsewhere', () => {
+  it('signs the first browser out at its next request', async () => {
+    const first = await openApp();
+    await signInAs(first, '0401017001', 'PIMPINAN', 'index2_pimpinan');
+    const second = await openApp();
+    await signInAs(second, '0401017001', 'DOSEN', 'index2_dosen');
+
+    await first.getByRole('button', { name: 'Menu' }).click();
+    await first.getByRole('button', { name: 'Ganti Role' }).click();
+    await waitForScreen(first, 'pimpinan/front_third');
+    const reply = first.waitForResponse((r) => r.url().includes('f=setrole'));
+    await first.getByRole('button', { name: /^PIMPINAN/ }).click();
+    expect(await (await reply).text()).toContain('Perangkat yang digunakan tidak sesuai');
+    await expectWelcome(first);
+    expect(await stored(first, 'loginData')).toBeNull();
+    expect(await stored(first, 'role')).toBeNull();
+
+    // The newer session carries on.
+    await second.getByRole('button', { name: 'Menu' }).click();
+    await second.getByRole('button', { name: 'Ganti Role' }).click();
+    await second.getByRole('button', { name: /^DOSEN/ }).click();
+    await waitForScreen(second, 'index2_dosen');
+  });
+});

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { writeReply } from '../../protocol/wire.ts';
+import { launchBrowser, startStack, watchErrors, type Stack } from '../support/harness.ts';
+import { isCall, signedInPage, type Row } from './kit.ts';
+
+// Announcement bodies that try to run something. The page's Content-Security-Policy is
+// switched off here, so that only the sanitizer stands between the markup and the page.
+
+const P = 'window.__pwned';
+const HOSTILE: [string, string][] = [
+  ['script tag', `<p>aman 1</p><script>${P}='script'</script>`],
+  ['img onerror', `<p>aman 2</p><img src=x onerror="${P}='img'">`],
+  [
+    'javascript: link',
+    `<p>aman 3</p><a href="javascript:${P}='link'">tautan jahat</a> <a href="https://www.demo.ac.id/x">tautan baik</a>`,
+  ],
+  [
+    'javascript: link, mixed case and entities',
+    `<a href="JaVa&#x53;cript:${P}='link2'">tautan dua</a><p>aman 4</p>`,
+  ],
+  ['svg onload', `<svg onload="${P}='svg'"><script>${P}='svgscript'</script></svg><p>aman 5</p>`],
+  [
+    'svg animate',
+    `<svg><a><animate attributeName="href" to="javascript:${P}='anim'"/><text y="20">svg teks</text></a></svg><p>aman 6</p>`,
+  ],
+  ['iframe srcdoc', `<iframe srcdoc="<script>parent.${P}='iframe'</script>"></iframe><p>aman 7</p>`],
+  ['form with action', `<form action="javascript:${P}='form'"><button>Kirim</button></form><p>aman 8</p>`],
+  ['autofocus input', `<input autofocus onfocus="${P}='focus'"><p>aman 9</p>`],
+  [
+    'details ontoggle',
+    `<details open ontoggle="${P}='toggle'"><summary>ringkas</summary></details><p>aman 10</p>`,
+  ],
+  [
+    'mouse handler over the whole screen',
+    `<div onmouseover="${P}='hover'" style="position:fixed;inset:0;z-index:99">aman 11</div>`,
+  ],
+  [
+    'math mXSS',
+    `<math><mtext><table><mglyph><style><img src=x onerror="${P}='mxss'"></style></mglyph></table></mtext></math><p>aman 12</p>`,
+  ],
+  [
+    'noscript breakout',
+    `<noscript><p title="</noscript><img src=x onerror=${P}='noscript'>"></noscript><p>aman 13</p>`,
+  ],
+  [
+    'object and embed',
+    `<object data="javascript:${P}='object'"></object><embed src="javascript:${P}='embed'"><p>aman 14</p>`,
+  ],
+  ['meta refresh', `<meta http-equiv="refresh" content="0;url=javascript:${P}='meta'"><p>aman 15</p>`],
+  ['clobbering ids', `<img name="getElementById"><form id="app"></form><p id="loader">aman 16</p>`],
+];
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const records: Row[] = HOSTILE.map(([what, body], i) => [
+  100 + i,
+  `Uji ${i + 1}: ${what}`,
+  body,
+  null,
+  'Penguji',
+  '2024-05-07 13:45:00',
+  1,
+  0,
+  0,
+  i % 2 ? `x" onerror="${P}='pic'` : null,
+  0,
+]);
+
+test('hostile bodies render their harmless parts and run nothing, in the feed and the detail', async () => {
+  const open = await signedInPage(stack, browser, 'student', { bypassCSP: true });
+  const { page, context } = open;
+  try {
+    const errors = watchErrors(page);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const popups: string[] = [];
+    context.on('page', (p) => popups.push(p.url()));
+    await page.route(isCall('listPengumuman'), (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback')!;
+      return route.fulfill({ contentType: 'text/javascript', body: writeReply(callback, [1, '', records]) });
+    });
+
+    await page.goto(`${stack.url}#/pages/pengumuman`);
+    await page.getByText('aman 16').waitFor();
+    // The first render came from the reply; a reload renders the same markup from the cache.
+    await page.reload();
+    await page.getByText('aman 16').waitFor();
+
+    for (let i = 1; i <= HOSTILE.length; i++)
+      await page.getByText(`aman ${i}`, { exact: true }).first().waitFor({ state: 'attached' });
+    for (const name of ['tautan jahat', 'tautan dua']) await page.getByText(name).first().click();
+    await page.mouse.move(200, 400);
+    await page.mouse.move(100, 300);
+
+    const found = await page.evaluate(() => {
+      const rich = [...document.querySelectorAll('.rich')];
+      const all = rich.flatMap((r) => [...r.querySelectorAll('*')]);
+      return {
+        active: all
+          .filter((e) =>
+            /^(script|iframe|svg|math|form|input|button|object|embed|meta|style|noscript)$/i.test(e.tagName),
+          )
+          .map((e) => e.tagName),
+        handlers: all.flatMap((e) =>
+          [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${e.tagName}@${a.name}`),
+        ),
+        scriptLinks: all.filter((e) => /^\s*javascript:/i.test(e.getAttribute('href') ?? '')).length,
+        links: [...document.querySelectorAll('.rich a[href]')].map((a) => a.getAttribute('rel')),
+        idsStolen: document.getElementById('loader')?.closest('.rich') !== null,
+        // A fixed box in a body stays inside that body instead of covering the app.
+        covers: all.some((e) => {
+          const box = e.getBoundingClientRect();
+          return (
+            getComputedStyle(e).position === 'fixed' &&
+            box.height > e.closest('.rich')!.getBoundingClientRect().height + 1
+          );
+        }),
+      };
+    });
+    expect(found).toEqual({
+      active: [],
+      handlers: [],
+      scriptLinks: 0,
+      links: ['noopener noreferrer'],
+      idsStolen: false,
+      covers: false,
+    });
+
+    for (const r of records.slice(0, 4)) {
+      await page.locator('.berita-head', { hasText: r[1] }).click();
+      await page.locator('.berita-detail .rich').waitFor();
+      await page.getByRole('button', { name: 'Kembali' }).click();
+      await page.locator('.berita-list').waitFor();
+    }
+    await page.locator('.berita-head', { hasText: records[2][1] }).click();
+    await page.getByText('tautan jahat').click();
+
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(popups.filter((u) => /^javascript:/i.test(u))).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,54 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { redactUrl } from '../src/logging.ts';
+import { build, call, PASSWORD, STUDENT } from './support.ts';
+
+function capture() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { stream, text: () => lines.join('') };
+}
+
+describe('the request log', () => {
+  it('keeps neither the password nor the token of a sign-in, nor the later requests that carry them', async () => {
+    const log = capture();
+    const app = await build({ logger: log.stream });
+    const password = 'kata-sandi-rahasia';
+    await call(app, 'mobile', 'login', [STUDENT, password, 'perangkat-1']);
+    const { envelope } = await call(app, 'mobile', 'login', [STUDENT, PASSWORD, 'perangkat-1']);
+    const token = envelope[2] as string;
+    await call(app, 'mobile', 'setrole', [token, 'perangkat-1', 'M']);
+    await app.inject({
+      url: `/elearning/re/login/index.php?user_sia_mobile=${STUDENT}&token_sia_mobile=${token}`,
+    });
+    await app.inject({ url: `/akad.php/mobile/tidak-ada?p%5B%5D=${password}` });
+
+    const text = log.text();
+    expect(text).toContain('/akad.php/mobile?callback=cb&f=login');
+    for (const secret of [password, PASSWORD, token, 'perangkat-1']) expect(text).not.toContain(secret);
+  });
+
+  it.each([
+    [
+      'every p field',
+      '/akad.php/mobile?callback=cb&f=login&p%5B%5D=a&p%5B1%5D=&p[2]=c&_=1',
+      '/akad.php/mobile?callback=cb&f=login&p%5B%5D=***&p%5B1%5D=***&p[2]=***&_=1',
+    ],
+    ['nested p fields', '/x?p%5B4%5D%5B0%5D%5B%5D=v', '/x?p%5B4%5D%5B0%5D%5B%5D=***'],
+    [
+      'tokens by any name',
+      '/e?user_sia_mobile=1&token_sia_mobile=t',
+      '/e?user_sia_mobile=1&token_sia_mobile=***',
+    ],
+    ['a registration id', '/push/stream?regid=r', '/push/stream?regid=***'],
+    ['nothing in a plain address', '/media/berita/1.svg', '/media/berita/1.svg'],
+    ['nothing in harmless fields', '/web/?page=2&q=x', '/web/?page=2&q=x'],
+  ])('redacts %s', (_, url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});

@@ -1,0 +1,201 @@
+import { get, type IncomingMessage } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { build, LECTURER, signIn, STUDENT } from './support.ts';
+
+const SENDER = '100000000001';
+
+async function register(app: FastifyInstance, regid?: string | null): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/push/register',
+    payload: { senderId: SENDER, regid },
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json<{ regid: string }>().regid;
+}
+
+describe('the relay registration', () => {
+  it('gives a new device a fresh id and a known one its own id back', async () => {
+    const app = await build();
+    const a = await register(app);
+    const b = await register(app, null);
+    expect(a).toMatch(/^[\w-]{20,}$/);
+    expect(b).not.toBe(a);
+    expect(await register(app, a)).toBe(a);
+    expect(app.push.registrations().sort()).toEqual([a, b].sort());
+  });
+
+  it('does not take an id the relay never gave out', async () => {
+    const app = await build();
+    const given = await register(app, 'dipilih-sendiri');
+    expect(given).not.toBe('dipilih-sendiri');
+    expect(app.push.registrations()).toEqual([given]);
+  });
+
+  it('forgets an unregistered device, which then gets a new id', async () => {
+    const app = await build();
+    const a = await register(app);
+    const res = await app.inject({ method: 'POST', url: '/push/unregister', payload: { regid: a } });
+    expect(res.statusCode).toBe(200);
+    expect(app.push.registrations()).toEqual([]);
+    expect(await register(app, a)).not.toBe(a);
+  });
+
+  it.each([
+    ['no sender id', { regid: null }],
+    ['an empty sender id', { senderId: '' }],
+  ])('refuses a registration with %s', async (_, payload) => {
+    const res = await (await build()).inject({ method: 'POST', url: '/push/register', payload });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('keeps registrations across a restart on the same database file', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dir = mkdtempSync(join(tmpdir(), 'relay-'));
+    try {
+      const first = await build({ dbFile: join(dir, 'a.sqlite') });
+      const id = await register(first);
+      await first.close();
+      const second = await build({ dbFile: join(dir, 'a.sqlite') });
+      expect(await register(second, id)).toBe(id);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Opens the event stream and collects what arrives. */
+function openStream(base: string, regid: string) {
+  let text = '';
+  const waiters: (() => void)[] = [];
+  const response = new Promise<IncomingMessage>((resolve, reject) => {
+    get(`${base}/push/stream?regid=${encodeURIComponent(regid)}`, (res) => {
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        text += chunk;
+        waiters.splice(0).forEach((w) => w());
+      });
+      resolve(res);
+    }).on('error', reject);
+  });
+  return {
+    response,
+    /** Resolves with the stream's text once it holds `needle`. */
+    async until(needle: string): Promise<string> {
+      while (!text.includes(needle)) await new Promise<void>((r) => waiters.push(r));
+      return text;
+    },
+  };
+}
+
+function notices(text: string): unknown[] {
+  return [...text.matchAll(/^event: notice\ndata: (.*)$/gm)].map((m) => JSON.parse(m[1]));
+}
+
+describe('the event stream', () => {
+  async function listening(): Promise<{ app: FastifyInstance; base: string }> {
+    const app = await build({ adminKey: 'kunci-uji' });
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    return { app, base };
+  }
+
+  async function announce(app: FastifyInstance, title: string): Promise<number> {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/admin/announce',
+      headers: { 'x-admin-key': 'kunci-uji' },
+      payload: { title, body: '<p>Perkuliahan <b>ditiadakan</b> besok.</p>' },
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json<{ id: number }>().id;
+  }
+
+  it('delivers the BERITA notice of a new announcement, for the active role of the device', async () => {
+    const { app, base } = await listening();
+    const lecturerDevice = await register(app);
+    const freshDevice = await register(app);
+    await signIn(app, LECTURER, { regid: lecturerDevice, role: 'D' });
+    const lecturer = openStream(base, lecturerDevice);
+    const fresh = openStream(base, freshDevice);
+    const res = await lecturer.response;
+    expect(res.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+    await Promise.all([lecturer.until(': ok'), fresh.until(': ok')]);
+
+    const id = await announce(app, 'Libur mendadak');
+    const notice = {
+      category: 'BERITA',
+      i: String(id),
+      k: '',
+      title: 'Libur mendadak',
+      message: 'Perkuliahan ditiadakan besok.',
+    };
+    expect(notices(await lecturer.until('event: notice'))).toEqual([{ role: 'D', ...notice }]);
+    // A device no session is bound to opens the student feed.
+    expect(notices(await fresh.until('event: notice'))).toEqual([{ role: 'M', ...notice }]);
+  });
+
+  it('names the role of the session last bound to the device', async () => {
+    const { app, base } = await listening();
+    const device = await register(app);
+    await signIn(app, LECTURER, { regid: device, role: 'D' });
+    await signIn(app, STUDENT, { regid: device, role: 'M' });
+    const stream = openStream(base, device);
+    await stream.until(': ok');
+    await announce(app, 'Kedua');
+    expect(notices(await stream.until('event: notice'))).toMatchObject([{ role: 'M', title: 'Kedua' }]);
+  });
+
+  it('ends open streams when the service closes', async () => {
+    const { app, base } = await listening();
+    const stream = openStream(base, await register(app));
+    const res = await stream.response;
+    const ended = new Promise<void>((resolve) => res.on('end', resolve));
+    await app.close();
+    await ended;
+  });
+
+  it('refuses a stream for a device that is not registered', async () => {
+    const res = await (await build()).inject({ method: 'GET', url: '/push/stream?regid=siapa' });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the announce route', () => {
+  it.each([
+    ['no key', {}],
+    ['a wrong key', { 'x-admin-key': 'tebakan' }],
+  ])('refuses a call with %s and publishes nothing', async (_, headers) => {
+    const app = await build({ adminKey: 'kunci-uji' });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/admin/announce',
+      headers,
+      payload: { title: 't', body: 'b' },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM announcements').get()).toEqual({ n: 40 });
+  });
+
+  it('is not offered at all without an admin key', async () => {
+    const res = await (
+      await build()
+    ).inject({ method: 'POST', url: '/admin/announce', payload: { title: 't', body: 'b' } });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('puts the new announcement at the top of the feed', async () => {
+    const app = await build({ adminKey: 'k' });
+    await app.inject({
+      method: 'POST',
+      url: '/admin/announce',
+      headers: { 'x-admin-key': 'k' },
+      payload: { title: 'Paling baru', body: '<p>isi</p>' },
+    });
+    const s = await signIn(app, STUDENT, { role: 'M' });
+    const first = ((await s.ask('mobilemhs', 'listPengumuman', ['', 0]))[2] as unknown[][])[0];
+    expect(first.slice(0, 5)).toEqual([41, 'Paling baru', '<p>isi</p>', null, 'Humas Universitas']);
+  });
+});

@@ -52,7 +52,8 @@ function webAddress(): string {
 }
 
 export function welcomeView(a: WelcomeActions): TemplateResult {
-  return html`<section class="front-first" aria-label="Selamat datang">
+  return html`<section class="front-first" aria-labelledby="welcome-heading">
+    <h1 id="welcome-heading" class="visually-hidden">SENDARU</h1>
     <div class="front-logo"><img src="img/logo.svg" alt="Logo universitas" /></div>
     <div class="front-tiles">
       ${TILES.map((t) =>
@@ -85,7 +86,7 @@ export interface SignInActions {
 export function signInView(s: SignInState, a: SignInActions): TemplateResult {
   const mail = settings.support_email;
   return html`<section class="front-second front-form" aria-labelledby="login-heading">
-    <h2 id="login-heading">Silahkan Login Akun Anda</h2>
+    <h1 id="login-heading">Silahkan Login Akun Anda</h1>
     <p>Informasi login Anda merupakan login Akun SIAKAD yang Anda gunakan.</p>
     <div class="msg-line" role="alert" ?hidden=${s.message === null}>${s.message ?? ''}</div>
     <input
@@ -130,7 +131,7 @@ export function forgotView(a: ForgotActions): TemplateResult {
     <button type="button" class="icon-btn front-back" aria-label="Kembali" @click=${a.back}>
       ${icon(arrowBack)}
     </button>
-    <h2 id="forgot-heading">Lupa Password</h2>
+    <h1 id="forgot-heading">Lupa Password</h1>
     <p>Password akan dikirim ke email Anda.</p>
     <label for="fnim">NIM / NIK</label>
     <input id="fnim" type="text" inputmode="email" autocapitalize="off" autocomplete="username" />

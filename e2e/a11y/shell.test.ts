@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, startStack, type Stack } from '../support/harness.ts';
+import { expectWelcome, signInAs, signInWithUi, waitForScreen } from '../signin/ui.ts';
+
+// The start views, the role selection and the three homes: no serious or critical axe
+// finding, every icon-only control named in Indonesian, every control at least 48 px.
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+// Reduced motion: the views and the menu stand still, so colours are read from settled views.
+const context = (viewport = { width: 390, height: 780 }) =>
+  phoneContext(browser, { viewport, reducedMotion: 'reduce' });
+
+async function openApp(): Promise<Page> {
+  const page = await (await context()).newPage();
+  await page.goto(stack.url);
+  await expectWelcome(page);
+  return page;
+}
+
+/** Serious and critical findings, as "rule: target" lines. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+/** Visible controls that are under 48 px either way, or that have no name. */
+async function controlProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('button, input, select, [role="button"]')) {
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+      const label = el.id ? document.querySelector(`label[for="${el.id}"]`) : null;
+      if (!name && !label && !el.getAttribute('placeholder'))
+        out.push(`unnamed ${el.outerHTML.slice(0, 80)}`);
+      if (r.width < 48 || r.height < 48) out.push(`${Math.round(r.width)}x${Math.round(r.height)} ${name}`);
+    }
+    return out;
+  });
+}
+
+async function check(page: Page): Promise<void> {
+  expect(await seriousFindings(page)).toEqual([]);
+  expect(await controlProblems(page)).toEqual([]);
+}
+
+describe('accessibility of the shell', () => {
+  it('the welcome, sign-in and forgot-password views, and the date picker', async () => {
+    const page = await openApp();
+    await check(page);
+    await page.getByRole('button', { name: 'SIA' }).click();
+    await check(page);
+    await page.getByRole('button', { name: 'Lupa Password?' }).click();
+    await check(page);
+    await page.getByRole('button', { name: 'Pilih tanggal lahir' }).click();
+    await check(page);
+  });
+
+  it('the welcome view in landscape', async () => {
+    const page = await (await context({ width: 780, height: 390 })).newPage();
+    await page.goto(stack.url);
+    await expectWelcome(page);
+    await check(page);
+  });
+
+  it('the role selection with two roles, and the leadership home with its menu open', async () => {
+    const page = await openApp();
+    await signInWithUi(page, '0401017001');
+    await waitForScreen(page, 'pages/front_third');
+    await page.getByRole('button', { name: /^DOSEN/ }).waitFor();
+    await check(page);
+    await page.getByRole('button', { name: /^PIMPINAN/ }).click();
+    await waitForScreen(page, 'index2_pimpinan');
+    await check(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await check(page);
+  });
+
+  it.each([
+    ['student', '2021110001', 'MAHASISWA', 'index2'],
+    ['lecturer', '0412038501', 'DOSEN', 'index2_dosen'],
+  ])('the %s home, closed and with its menu open', async (_d, id, role, home) => {
+    const page = await openApp();
+    await signInAs(page, id, role, home);
+    await check(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await check(page);
+  });
+});

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCREENS } from '../screens.ts';
 import { HomeScreen, EXIT_QUESTION } from './home.ts';
 import { HOME_VARIANTS, type HomeVariant } from './home_variants.ts';
-import { MENU_MS, SCROLL_AFTER_CLOSE_MS } from './side_menu.ts';
+import { MENU_MS } from './side_menu.ts';
 import { PLACEHOLDER_TEXT } from './placeholders.ts';
 import { testApp, type TestApp } from './test_support.ts';
-import { DEFAULT_PHOTO } from '../scripts/dom.ts';
+import { DEFAULT_PHOTO, MENU_SCROLL_DELAY_MS } from '../scripts/dom.ts';
 
 const ROLES = [
   ['P', 'Rektorat', '', '', null, null, 'RE'],
@@ -175,7 +175,7 @@ describe('home screens', () => {
     app.button('Menu').click();
     app.button('Ke menu').click();
     expect(app.$('.side-menu')!.classList.contains('open')).toBe(false);
-    await vi.advanceTimersByTimeAsync(MENU_MS + SCROLL_AFTER_CLOSE_MS - 1);
+    await vi.advanceTimersByTimeAsync(MENU_MS + MENU_SCROLL_DELAY_MS - 1);
     expect(scroll).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(scroll).toHaveBeenCalledWith({ behavior: 'smooth' });

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../runtime/runtime.ts';
 import { icon } from '../runtime/icons.ts';
+import { scrollAfterMenuClose } from '../scripts/dom.ts';
 import type { MenuEntry } from './home_variants.ts';
 
 // The side menu of the home screens: it slides in from the menu button and closes when an
@@ -9,7 +10,6 @@ import type { MenuEntry } from './home_variants.ts';
 
 /** The slide of the menu panel, in and out (the CSS transition matches it). */
 export const MENU_MS = 250;
-export const SCROLL_AFTER_CLOSE_MS = 10;
 
 export interface SideMenuActions {
   /** An entry that opens a screen or signs out. */
@@ -45,11 +45,8 @@ export class SideMenu {
       a.choose(entry);
       return;
     }
-    void closed.then(() =>
-      this.ctx.setTimeout(() => {
-        document.getElementById(entry.place)?.scrollIntoView({ behavior: 'smooth' });
-      }, SCROLL_AFTER_CLOSE_MS),
-    );
+    const target = document.getElementById(entry.place);
+    if (target) void scrollAfterMenuClose(closed, target, (fn, ms) => this.ctx.setTimeout(fn, ms));
   }
 
   onKey(e: KeyboardEvent): void {

@@ -45,9 +45,12 @@ const CONFIG = {
   SANITIZE_NAMED_PROPS: true,
 };
 
+// Set once: a configuration passed with every call would be parsed again each time.
+purifier.setConfig(CONFIG);
+
 /** Sanitized markup, as the service sent it minus anything active. */
 export function sanitize(markup: string): string {
-  return purifier.sanitize(markup, CONFIG);
+  return purifier.sanitize(markup);
 }
 
 // Sanitizing costs far more than a look-up, and screens render the same bodies again on

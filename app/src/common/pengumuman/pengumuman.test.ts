@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { answer, cacheOf, mountApp, rec, settle } from './test-kit.ts';
-import { WINDOW } from './pengumuman.ts';
+import { FIRST_WINDOW } from './pengumuman.ts';
 
 const MISMATCH = 'Perangkat yang digunakan tidak sesuai';
 
@@ -298,8 +298,8 @@ test('a long cache paints one window at once and the rest in order soon after', 
   const records = Array.from({ length: 45 }, (_, i) => rec(i + 1));
   const app = mountApp({ berita: cacheOf(...records) });
   app.open('pages/pengumuman');
-  expect(app.titles()).toHaveLength(WINDOW);
+  expect(app.titles()).toHaveLength(FIRST_WINDOW);
   expect(app.titles()[0]).toBe('Judul 45');
-  vi.advanceTimersByTime(0);
+  vi.advanceTimersByTime(100);
   expect(app.titles()).toEqual(records.map((r) => r[1]).reverse());
 });

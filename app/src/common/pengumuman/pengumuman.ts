@@ -24,7 +24,7 @@ import { appendedCard, emptyCard, feedCard, type CardActions } from './cards.ts'
 import { accepted, hideLoaderOnFailure } from './reply.ts';
 import { searchHeader } from './search-bar.ts';
 import { shareAnnouncement } from './share.ts';
-import { Windowed, pageBelow } from './windowed.ts';
+import { Windowed, afterPaint, pageBelow } from './windowed.ts';
 
 // The announcement feed `pengumuman`, one controller for the three role folders.
 
@@ -43,7 +43,9 @@ export const FEED_VARIANTS: Record<RoleFolder, FeedVariant> = {
 };
 
 const TIMEOUT = 10000;
-/** Cards rendered at once; the rest follow in windows of this size as the end comes near. */
+/** Cards painted at once: more than a phone's screen holds. */
+export const FIRST_WINDOW = 8;
+/** Cards added by each later window, as the end of the page comes near. */
 export const WINDOW = 20;
 
 export class Pengumuman implements Controller {
@@ -53,7 +55,7 @@ export class Pengumuman implements Controller {
   /** Title and body of every rendered announcement, for `shareData`. */
   readonly sharingData = new Map<number, { title: string; body: string }>();
 
-  private readonly cards = new Windowed<Announcement>(WINDOW);
+  private readonly cards = new Windowed<Announcement>(FIRST_WINDOW, WINDOW);
   private empty = false;
   private appended: Announcement[] = [];
   private searching = false;
@@ -117,8 +119,8 @@ export class Pengumuman implements Controller {
     this.appended = [];
     for (const r of records) this.remember(r);
     this.ctx.update();
-    // A first window shorter than the screen gets company before anyone scrolls.
-    this.ctx.setTimeout(() => this.fillWindow(), 0);
+    // The next windows wait for the first paint, so that it holds only what the screen shows.
+    afterPaint(() => this.ctx.setTimeout(() => this.fillWindow(), 0));
   }
 
   getSelanjutnya(): void {

@@ -1,16 +1,22 @@
-// Long lists paint in windows: the first window at once, the next ones as the end of the
-// page comes near, so that opening a screen never waits on cards nobody can see yet.
+// Long lists paint in windows: a first one that fills the screen at once, the next ones as
+// the end of the page comes near, so that opening a screen never waits on cards nobody can
+// see yet.
 
 export class Windowed<T> {
   private items: T[] = [];
   private shown = 0;
 
-  constructor(readonly size: number) {}
+  constructor(
+    /** Items shown at once: enough to fill a phone's screen. */
+    readonly first: number,
+    /** Items added by each later window. */
+    readonly size: number,
+  ) {}
 
   /** A new list; only its first window shows. */
   reset(items: T[]): void {
     this.items = items;
-    this.shown = Math.min(this.size, items.length);
+    this.shown = Math.min(this.first, items.length);
   }
 
   get visible(): T[] {
@@ -39,4 +45,13 @@ export class Windowed<T> {
 export function pageBelow(doc: Document = document): number {
   const win = doc.defaultView ?? window;
   return doc.documentElement.scrollHeight - (win.scrollY + win.innerHeight);
+}
+
+/** Runs fn once the next frame has been painted (not before, as a plain time-out may). */
+export function afterPaint(fn: () => void, win: Window = window): void {
+  if (typeof win.requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  win.requestAnimationFrame(() => setTimeout(fn, 0));
 }

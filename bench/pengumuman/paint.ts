@@ -1,0 +1,270 @@
+import { createServer, type Server } from 'node:http';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchBrowser } from '../../e2e/support/harness.ts';
+import { printTable, type BenchRow } from '../run.ts';
+
+// How long the feed takes from opening to its cached cards on screen, at 4x CPU
+// throttling, beside a static HTML page holding the same cards. Both are served by the
+// same small server from the built app; the service itself is absent (its requests fail
+// after the paint, which is what is measured). The figure is the first contentful paint,
+// checked to come no earlier than the first card: the feed paints title bar and cards in
+// one frame, and before it the page holds nothing to paint.
+
+const DIST = resolve('dist');
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const WARMUP = 2;
+const THROTTLE = 4;
+
+type Row = [number, string, string, null, string, string, number, number, number, string | null, number];
+
+/** Announcements with formatted bodies of a few paragraphs, a list and a link; every fifth has a picture. */
+export function announcements(count: number): Row[] {
+  const words =
+    'kuliah ujian jadwal mahasiswa dosen kampus semester beasiswa wisuda perpustakaan layanan akademik'.split(
+      ' ',
+    );
+  const phrase = (seed: number, n: number) =>
+    Array.from({ length: n }, (_, k) => words[(seed * 7 + k * 3) % words.length]).join(' ');
+  return Array.from({ length: count }, (_, i) => {
+    const id = i + 1;
+    const body =
+      `<p>Diberitahukan kepada seluruh civitas akademika bahwa <strong>${phrase(id, 6)}</strong> ${phrase(id + 1, 18)}.</p>` +
+      `<ul><li>${phrase(id + 2, 5)}</li><li>${phrase(id + 3, 7)}</li><li>${phrase(id + 4, 4)}</li></ul>` +
+      `<p>${phrase(id + 5, 24)}. Informasi lengkap: <a href="https://www.demo.ac.id/berita/${id}">halaman berita</a>.</p>` +
+      `<p><em>${phrase(id + 6, 10)}</em></p>`;
+    const day = String((id % 28) + 1).padStart(2, '0');
+    return [
+      id,
+      `Pengumuman ${id}: ${phrase(id, 4)}`,
+      body,
+      null,
+      'Humas',
+      `2024-05-${day} 08:15:00`,
+      id % 40,
+      id % 9,
+      id % 3 === 0 ? 1 : 0,
+      id % 5 === 0 ? `/media/${id % 4}.svg` : null,
+      id % 2,
+    ];
+  });
+}
+
+const esc = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const MONTHS = [
+  '',
+  'Januari',
+  'Pebruari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'Nopember',
+  'Desember',
+];
+
+/** The feed as one static page: the same stylesheet, title bar and card markup as the app renders. */
+export function staticPage(css: string, records: Row[]): string {
+  const cards = [...records]
+    .reverse()
+    .map((r) => {
+      const [date, time] = r[5].split(' ');
+      const [y, m, d] = date.split('-');
+      const pic = r[9] === null ? '' : `<img class="berita-pic" src="${esc(r[9])}" alt="" loading="lazy" />`;
+      const like =
+        r[8] === 1
+          ? `<div class="highlight">${r[7]} Suka</div>`
+          : `<button type="button">${r[7]} Suka</button>`;
+      return (
+        `<article class="card berita-card"><a class="berita-head" href="#/pages/pengumuman_detil?i=${r[0]}"><h2>${esc(r[1])}</h2>` +
+        `<div class="berita-date">${d} ${MONTHS[Number(m)]} ${y} ${time}</div></a>${pic}<div class="card-body rich">${r[2]}</div>` +
+        `<footer class="card-footer"><div class="${r[10] === 1 ? 'highlight' : ''}">${r[6]} Melihat</div>${like}<button type="button">Bagikan</button></footer></article>`
+      );
+    })
+    .join('');
+  return `<!doctype html><html lang="id"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>SENDARU</title><link rel="stylesheet" href="${css}" /></head><body><div id="loader" class="loader" hidden></div><main id="app"><div class="screen">
+<header class="titlebar"><button type="button" class="icon-btn" aria-label="Kembali"><span class="icon"></span></button><h1>Berita</h1><button type="button" class="icon-btn" aria-label="Cari"><span class="icon"></span></button></header>
+<div class="content berita-list">${cards}</div></div></main></body></html>`;
+}
+
+const PICTURE = (n: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320"><rect width="640" height="320" fill="#${['345', '543', '435', '354'][n]}"/></svg>`;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** The built app, the static page of the moment, a blank page to seed the store from, and the pictures. */
+function serve(): Promise<{ server: Server; url: string; setStatic(html: string): void }> {
+  let page = '';
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const media = /^\/media\/(\d)\.svg$/.exec(path);
+    const send = (type: string, body: string | Buffer) => {
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'max-age=3600' });
+      res.end(body);
+    };
+    if (path === '/static.html') return send('text/html', page);
+    if (path === '/blank.html') return send('text/html', '<!doctype html><title>blank</title>');
+    if (media) return send(TYPES['.svg'], PICTURE(Number(media[1])));
+    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(DIST) || !existsSync(file) || path.includes('..')) {
+      res.writeHead(404).end();
+      return;
+    }
+    send(TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));
+  });
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      ok({ server, url: `http://127.0.0.1:${port}/`, setStatic: (html) => (page = html) });
+    }),
+  );
+}
+
+// Notes the moment the first card is in the document, to check what the paint held.
+const WATCH_CARDS = () => {
+  const w = window as unknown as { __cardsAt?: number };
+  new MutationObserver((_, obs) => {
+    if (document.querySelector('.berita-card')) {
+      w.__cardsAt = performance.now();
+      obs.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+async function paintOnce(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(url, { waitUntil: 'load' });
+    // A text, not a function: the bench runs under a transform that renames inner functions.
+    const { fcp, cardsAt } = (await page.evaluate(`(async () => {
+      let e;
+      while (!(e = performance.getEntriesByName('first-contentful-paint')[0])) await new Promise((r) => setTimeout(r, 10));
+      return { fcp: e.startTime, cardsAt: window.__cardsAt };
+    })()`)) as { fcp: number; cardsAt?: number };
+    if (cardsAt === undefined || cardsAt > fcp)
+      throw new Error(`${url}: painted before the cards were there`);
+    return fcp;
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+export interface PaintFigure {
+  count: number;
+  app: number;
+  page: number;
+}
+
+/** Median paint times of the feed and of the static page for each number of cached announcements. */
+export async function measure(counts: number[], browser: Browser): Promise<PaintFigure[]> {
+  const css = /href="\.?\/?(assets\/[^"]+\.css)"/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[1];
+  if (!css) throw new Error('no stylesheet in dist/index.html: build the app first');
+  const { server, url, setStatic } = await serve();
+  try {
+    const out: PaintFigure[] = [];
+    for (const count of counts) {
+      const records = announcements(count);
+      const cache: (Row | null)[] = [null, ...records];
+      setStatic(staticPage('/' + css, records));
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 780 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      await context.addInitScript(WATCH_CARDS);
+      const seed = await context.newPage();
+      await seed.goto(url + 'blank.html');
+      await seed.evaluate((berita) => {
+        localStorage.setItem('sendaru:loginData', JSON.stringify(['bench', '1', 'Bench', null]));
+        localStorage.setItem('sendaru:regid', 'bench');
+        localStorage.setItem('sendaru:offsetBerita', '0');
+        localStorage.setItem('sendaru:berita', berita);
+      }, JSON.stringify(cache));
+      await seed.close();
+      const app: number[] = [];
+      const page: number[] = [];
+      for (let i = 0; i < WARMUP + RUNS; i++) {
+        const a = await paintOnce(context, url + '#/pages/pengumuman');
+        const p = await paintOnce(context, url + 'static.html');
+        if (i >= WARMUP) {
+          app.push(a);
+          page.push(p);
+        }
+      }
+      await context.close();
+      out.push({ count, app: median(app), page: median(page) });
+    }
+    return out;
+  } finally {
+    server.close();
+  }
+}
+
+const GOALS: Record<number, number> = { 50: 1.2, 1000: 1.5 };
+
+export async function run(): Promise<BenchRow[]> {
+  const browser = await launchBrowser();
+  let figures: PaintFigure[];
+  try {
+    figures = await measure([50, 100, 1000], browser);
+  } finally {
+    await browser.close();
+  }
+  const ms = (n: number) => n.toFixed(1) + ' ms';
+  const rows: BenchRow[] = figures.flatMap((f) => {
+    const ratio = f.app / f.page;
+    const goal = GOALS[f.count];
+    return [
+      { figure: `${f.count} cached: feed`, value: ms(f.app) },
+      { figure: `${f.count} cached: static page`, value: ms(f.page) },
+      {
+        figure: `${f.count} cached: ratio`,
+        value: ratio.toFixed(2) + 'x',
+        ...(goal ? { budget: `<= ${goal}x`, ok: ratio <= goal } : {}),
+      },
+    ];
+  });
+  const at = (n: number) => figures.find((f) => f.count === n)!;
+  rows.push(
+    { figure: 'growth 100 -> 1000: feed', value: (at(1000).app / at(100).app).toFixed(2) + 'x' },
+    { figure: 'growth 100 -> 1000: static page', value: (at(1000).page / at(100).page).toFixed(2) + 'x' },
+  );
+  printTable(`Feed painted from its cache (${THROTTLE}x CPU throttling, median of ${RUNS})`, rows);
+  return rows;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  (async () => {
+    if (!existsSync(join(DIST, 'index.html'))) {
+      const { buildForBench } = await import('../bundle.ts');
+      await buildForBench();
+    }
+    const rows = await run();
+    process.exit(rows.some((r) => r.ok === false) ? 1 : 0);
+  })().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -60,6 +60,8 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
           now: clock(),
         }),
       )();
+      // Fold the seed into the main file, so reads do not wade through a large write-ahead log.
+      db.pragma('wal_checkpoint(TRUNCATE)');
     }
   } catch (e) {
     db.close();

@@ -10,8 +10,7 @@ import {
   type Envelope,
   type Param,
 } from '../../protocol/wire.ts';
-import { tokenHash } from './auth/tokens.ts';
-import type { Deps, ParamKind, ServiceDef, ServiceFunction } from './functions/registry.ts';
+import type { CallContext, Deps, ParamKind, ServiceDef, ServiceFunction } from './functions/registry.ts';
 import { arity } from './functions/registry.ts';
 import * as msg from './messages.ts';
 
@@ -22,20 +21,23 @@ interface RawQuery {
   broken: boolean;
 }
 
-/** Decodes pair by pair, so one bad field still leaves the callback readable. */
+/** Decodes the whole query at once, and pair by pair when that fails, so that one bad field still leaves the callback readable. */
 function readQuery(url: string): RawQuery {
   const at = url.indexOf('?');
   const query = at < 0 ? '' : url.slice(at + 1);
-  const pairs: [string, string][] = [];
-  let broken = false;
-  for (const field of query.split('&')) {
-    try {
-      pairs.push(...parseQuery(field));
-    } catch {
-      broken = true;
+  try {
+    return { pairs: parseQuery(query), broken: false };
+  } catch {
+    const pairs: [string, string][] = [];
+    for (const field of query.split('&')) {
+      try {
+        pairs.push(...parseQuery(field));
+      } catch {
+        // this field is lost; the request is answered as unreadable
+      }
     }
+    return { pairs, broken: true };
   }
-  return { pairs, broken };
 }
 
 function first(pairs: [string, string][], name: string): string | undefined {
@@ -43,6 +45,13 @@ function first(pairs: [string, string][], name: string): string | undefined {
 }
 
 const INT_RE = /^\d{1,15}$/;
+
+const REPLY_HEADERS = {
+  'content-type': 'text/javascript; charset=utf-8',
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+} as const;
+const REFUSED_HEADERS = { ...REPLY_HEADERS, 'content-type': 'text/plain; charset=utf-8' } as const;
 
 /** The arguments as the handler takes them, or the rejection message. */
 function typedArgs(fn: ServiceFunction, values: Param[]): unknown[] | string {
@@ -106,13 +115,13 @@ export async function jsonpRoutes(
     const args = typedArgs(fn, values);
     if (typeof args === 'string') return [0, args];
 
-    const ctx = { ...deps, address: req.ip, log: req.log };
+    const ctx: CallContext = { ...deps, address: req.ip, log: req.log };
     if (fn.kind === 'public') return fn.run(ctx, args);
 
     // An unknown token answers like a foreign device, so the app signs out instead of
     // keeping a session that can no longer do anything.
     const [token, regid] = args as [string, string];
-    const session = deps.repos.sessions.byHash(tokenHash(token));
+    const session = deps.repos.sessions.byToken(token);
     if (!session || session.regid !== regid) return [0, msg.MISMATCH];
     const role = roles.get(service);
     if (role && session.role !== role) return [0, msg.ACCESS_DENIED];
@@ -122,9 +131,8 @@ export async function jsonpRoutes(
   app.get<{ Params: { service: string } }>('/akad.php/:service', async (req, reply: FastifyReply) => {
     const query = readQuery(req.raw.url ?? '');
     const callback = first(query.pairs, 'callback');
-    reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
     if (callback === undefined || !CALLBACK_RE.test(callback)) {
-      return reply.code(400).type('text/plain; charset=utf-8').send('Callback tidak sah');
+      return reply.code(400).headers(REFUSED_HEADERS).send('Callback tidak sah');
     }
     let envelope: Envelope;
     try {
@@ -133,6 +141,6 @@ export async function jsonpRoutes(
       req.log.error({ err, service: req.params.service }, 'service function failed');
       envelope = [0, msg.SERVER_FAULT];
     }
-    return reply.type('text/javascript; charset=utf-8').send(writeReply(callback, envelope));
+    return reply.headers(REPLY_HEADERS).send(writeReply(callback, envelope));
   });
 }

@@ -74,7 +74,13 @@ export function announcementQueries(db: DB) {
     /** Newest first, ids below `before`, title or plain body containing `keyword` (empty: all). */
     page(userId: string, keyword: string, before: number, limit: number): AnnouncementRecord[] {
       return page
-        .all({ user: userId, before, all: keyword === '' ? 1 : 0, pattern: containsPattern(keyword), limit })
+        .all({
+          user: userId,
+          before,
+          all: keyword === '' ? 1 : 0,
+          pattern: keyword === '' ? '' : containsPattern(keyword),
+          limit,
+        })
         .map((r) => [
           r.id,
           r.title,

@@ -1,3 +1,4 @@
+import { tokenHash } from '../auth/tokens.ts';
 import type { DB } from './schema.ts';
 import type { RoleCode } from './users.ts';
 
@@ -9,7 +10,15 @@ export interface SessionRow {
   feed_cursor: number | null;
 }
 
+/** Sessions kept in memory at most; beyond it the cache starts afresh. */
+const CACHE_LIMIT = 10_000;
+
+/**
+ * Every request looks its session up, so live sessions are kept in memory as well. This
+ * process is the only writer of the table, and every write below updates the cache with it.
+ */
 export function sessionQueries(db: DB) {
+  const cache = new Map<string, SessionRow>();
   const byHash = db.prepare<[string], SessionRow>(
     'SELECT token_hash, user_id, regid, role, feed_cursor FROM sessions WHERE token_hash = ?',
   );
@@ -32,12 +41,34 @@ export function sessionQueries(db: DB) {
     insert.run(tokenHash, userId, regid, now);
   });
 
+  // Keyed by the token itself, so that a hit costs no hashing.
+  function lookup(token: string): SessionRow | undefined {
+    const hit = cache.get(token);
+    if (hit) return hit;
+    const row = byHash.get(tokenHash(token));
+    if (row) {
+      if (cache.size >= CACHE_LIMIT) cache.clear();
+      cache.set(token, row);
+    }
+    return row;
+  }
+
   return {
-    byHash: (tokenHash: string): SessionRow | undefined => byHash.get(tokenHash),
-    open: (tokenHash: string, userId: string, regid: string, now: number): void =>
-      open(tokenHash, userId, regid, now),
-    setRole: (tokenHash: string, role: RoleCode): void => void setRole.run(role, tokenHash),
-    setCursor: (tokenHash: string, cursor: number): void => void setCursor.run(cursor, tokenHash),
+    /** The session of a token; the row is shared, so read it and never change it. */
+    byToken: lookup,
+    open(tokenHash: string, userId: string, regid: string, now: number): void {
+      open(tokenHash, userId, regid, now);
+      for (const [token, row] of cache) if (row.user_id === userId) cache.delete(token);
+    },
+    /** Writes the table and the row that `byToken` handed out. */
+    setRole(session: SessionRow, role: RoleCode): void {
+      setRole.run(role, session.token_hash);
+      session.role = role;
+    },
+    setCursor(session: SessionRow, cursor: number): void {
+      setCursor.run(cursor, session.token_hash);
+      session.feed_cursor = cursor;
+    },
     /** Every registered device with the active role of the session last bound to it. */
     deviceRoles: (): { regid: string; role: RoleCode | null }[] => rolesByRegid.all(),
   };

@@ -1,7 +1,7 @@
 // The common service: sign-in, forgotten password and the choice of role.
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
-import { ROLE_CODES, type RoleCode } from '../db/users.ts';
+import { ROLE_CODES } from '../db/users.ts';
 import * as msg from '../messages.ts';
 import { publicFn, sessionFn, type ServiceDef } from './registry.ts';
 
@@ -36,7 +36,7 @@ export const lupapassword = publicFn(
 export const setrole = sessionFn(['text'], function setrole(ctx, code) {
   const role = ROLE_CODES.find((c) => c === code);
   if (!role || !ctx.repos.users.holdsRole(ctx.session.user_id, role)) return [0, msg.ROLE_NOT_HELD];
-  ctx.repos.sessions.setRole(ctx.session.token_hash, role satisfies RoleCode);
+  ctx.repos.sessions.setRole(ctx.session, role);
   return [1, msg.ROLE_OK];
 });
 

@@ -15,9 +15,8 @@ export const listPengumuman = sessionFn(['text', 'int'], function listPengumuman
   const first = offset === 0;
   const before = first ? NEWEST : (session.feed_cursor ?? offset);
   const records = repos.announcements.page(session.user_id, keyword.trim(), before, PAGE_SIZE);
-  const oldest = records.at(-1)?.[0];
-  if (oldest !== undefined) repos.sessions.setCursor(session.token_hash, oldest);
-  else if (first) repos.sessions.setCursor(session.token_hash, 0);
+  const cursor = records.at(-1)?.[0] ?? (first ? 0 : session.feed_cursor);
+  if (cursor !== null && cursor !== session.feed_cursor) repos.sessions.setCursor(session, cursor);
   return [1, '', records];
 });
 

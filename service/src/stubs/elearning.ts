@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { tokenHash } from '../auth/tokens.ts';
 import type { Repositories } from '../db/index.ts';
 import { escapeHtml } from '../text.ts';
 import { page, PAGE_HEADERS } from './pages.ts';
@@ -28,7 +27,7 @@ export async function elearningRoutes(app: FastifyInstance, opts: { repos: Repos
         content =
           '<div class="card"><p>Silakan masuk melalui aplikasi SENDARU untuk membuka kelas Anda.</p></div>';
       } else {
-        const session = opts.repos.sessions.byHash(tokenHash(token));
+        const session = opts.repos.sessions.byToken(token);
         const account = session && session.user_id === user ? opts.repos.users.byId(user) : undefined;
         content = account
           ? `<div class="card"><p>Anda masuk sebagai <strong>${escapeHtml(account.id)}</strong> (${escapeHtml(account.name)}).</p>` +

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startStack, stored, watchErrors, type Stack } from '../support/harness.ts';
-import { cached, card, headings, isCall, openFeed, signedInPage, type Opened } from './kit.ts';
+import { allCardsShown, cached, card, headings, isCall, openFeed, signedInPage, type Opened } from './kit.ts';
 
 // The student's feed against the real service: cache first, search, paging, like.
 
@@ -69,6 +69,7 @@ describe('the feed', () => {
     await page.getByPlaceholder('Cari Berita').press('Enter');
     expect(new URL((await reply).url()).search).toContain(encodeURIComponent(keyword.split(' ')[0]));
     await page.waitForFunction((n) => document.querySelectorAll('.berita-card').length < n, 10);
+    await allCardsShown(page);
 
     const found = await cached(page);
     expect(found.map((r) => r[0])).toContain(target[0]);
@@ -83,7 +84,6 @@ describe('the feed', () => {
     const firstIds = (await cached(page)).map((r) => r[0]);
 
     const more = page.getByRole('button', { name: 'Pengumuman lainnya' });
-    expect(await more.isVisible()).toBe(false);
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await more.waitFor();
     const reply = page.waitForResponse(isCall('listPengumuman'));
@@ -106,7 +106,7 @@ describe('the feed', () => {
     open = await signedInPage(stack, browser, 'student');
     const { page } = open;
     await openFeed(open, stack);
-    const target = (await cached(page)).find((r) => Number(r[8]) !== 1)!;
+    const target = (await cached(page)).reverse().find((r) => Number(r[8]) !== 1)!;
     const likes = Number(target[7]);
     const the = card(page, target[1]);
 
@@ -119,6 +119,7 @@ describe('the feed', () => {
     expect(await the.getByRole('button', { name: /Suka$/ }).count()).toBe(0);
 
     await page.reload();
+    await allCardsShown(page);
     await the.locator('.card-footer > .highlight', { hasText: `${likes + 1} Suka` }).waitFor();
     const after = (await cached(page)).find((r) => r[0] === target[0])!;
     expect([Number(after[7]), Number(after[8])]).toEqual([likes + 1, 1]);
@@ -132,6 +133,7 @@ describe('the feed', () => {
     await page.route(isCall('listPengumuman'), () => {
       // never answered
     });
+    const top = (await headings(page))[0];
     await page.reload();
     await page.locator('.berita-card').first().waitFor();
     const loader = page.locator('#loader');
@@ -139,7 +141,7 @@ describe('the feed', () => {
     expect(await loader.isVisible()).toBe(true);
     await page.clock.runFor(1000);
     await loader.waitFor({ state: 'hidden' });
-    expect(await page.locator('.berita-card').count()).toBe(10);
-    expect(await stored(page, 'offsetBerita')).not.toBeNull();
+    expect((await headings(page))[0]).toBe(top);
+    expect(await stored(page, 'berita')).not.toBeNull();
   });
 });

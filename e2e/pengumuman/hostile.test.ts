@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { writeReply } from '../../protocol/wire.ts';
 import { launchBrowser, startStack, watchErrors, type Stack } from '../support/harness.ts';
-import { isCall, signedInPage, type Row } from './kit.ts';
+import { allCardsShown, isCall, signedInPage, type Row } from './kit.ts';
 
 // Announcement bodies that try to run something. The page's Content-Security-Policy is
 // switched off here, so that only the sanitizer stands between the markup and the page.
@@ -99,6 +99,7 @@ test('hostile bodies render their harmless parts and run nothing, in the feed an
     await page.reload();
     await page.getByText('aman 16').waitFor();
 
+    await allCardsShown(page);
     for (let i = 1; i <= HOSTILE.length; i++)
       await page.getByText(`aman ${i}`, { exact: true }).first().waitFor({ state: 'attached' });
     for (const name of ['tautan jahat', 'tautan dua']) await page.getByText(name).first().click();
@@ -143,7 +144,7 @@ test('hostile bodies render their harmless parts and run nothing, in the feed an
       await page.locator('.berita-head', { hasText: r[1] }).click();
       await page.locator('.berita-detail .rich').waitFor();
       await page.getByRole('button', { name: 'Kembali' }).click();
-      await page.locator('.berita-list').waitFor();
+      await allCardsShown(page);
     }
     await page.locator('.berita-head', { hasText: records[2][1] }).click();
     await page.getByText('tautan jahat').click();

@@ -31,7 +31,24 @@ export async function openFeed(o: Opened, stack: Stack): Promise<void> {
   const reply = o.page.waitForResponse(isCall('listPengumuman'));
   await o.page.goto(`${stack.url}#/${o.folder}/pengumuman`);
   await reply;
-  await o.page.locator('.berita-card').first().waitFor();
+  await allCardsShown(o.page);
+}
+
+/**
+ * Scrolls down until every cached announcement has its card, as a user would (the feed
+ * paints a screenful at once and the rest as the end comes near), then back to the top.
+ */
+export async function allCardsShown(page: Page): Promise<void> {
+  const count = (await cached(page)).length;
+  await page.waitForFunction(
+    (n) => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      return document.querySelectorAll('.berita-card').length === n;
+    },
+    count,
+    { polling: 100 },
+  );
+  await page.evaluate(() => window.scrollTo(0, 0));
 }
 
 export type Row = [

@@ -1,7 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startStack, watchErrors, type Stack } from '../support/harness.ts';
-import { cached, card, isCall, openFeed, signedInPage, type Opened, type Role, type Row } from './kit.ts';
+import {
+  allCardsShown,
+  cached,
+  card,
+  isCall,
+  openFeed,
+  signedInPage,
+  type Opened,
+  type Role,
+  type Row,
+} from './kit.ts';
 
 // Each role's copy of the feed and the detail: its own service, its look, like and share.
 
@@ -100,6 +110,7 @@ describe.each(ROLES)('$role', ({ role, service, icons, viewBlue }) => {
 
     // The feed asks the service afresh; the like came from this user on this role's service.
     await page.getByRole('button', { name: 'Kembali' }).click();
+    await allCardsShown(page);
     await card(page, r[1])
       .locator('.card-footer > .highlight', { hasText: `${likes + 1} Suka` })
       .waitFor();

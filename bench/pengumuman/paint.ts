@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { arrowBack, search } from 'ionicons/icons';
 import { launchBrowser } from '../../e2e/support/harness.ts';
 import { printTable, type BenchRow } from '../run.ts';
 
@@ -71,6 +72,12 @@ const MONTHS = [
   'Desember',
 ];
 
+/** An icon as the app draws it: a mask over the text colour. */
+const icon = (data: string) => {
+  const url = `url(&quot;${data.replace(/"/g, "'")}&quot;)`;
+  return `<span class="icon" aria-hidden="true" style="-webkit-mask-image: ${url}; mask-image: ${url}"></span>`;
+};
+
 /** The feed as one static page: the same stylesheet, title bar and card markup as the app renders. */
 export function staticPage(css: string, records: Row[]): string {
   const cards = [...records]
@@ -92,7 +99,7 @@ export function staticPage(css: string, records: Row[]): string {
     .join('');
   return `<!doctype html><html lang="id"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>SENDARU</title><link rel="stylesheet" href="${css}" /></head><body><div id="loader" class="loader" hidden></div><main id="app"><div class="screen">
-<header class="titlebar"><button type="button" class="icon-btn" aria-label="Kembali"><span class="icon"></span></button><h1>Berita</h1><button type="button" class="icon-btn" aria-label="Cari"><span class="icon"></span></button></header>
+<header class="titlebar"><button type="button" class="icon-btn" aria-label="Kembali">${icon(arrowBack)}</button><h1>Berita</h1><button type="button" class="icon-btn" aria-label="Cari">${icon(search)}</button></header>
 <div class="content berita-list">${cards}</div></div></main></body></html>`;
 }
 

@@ -43,8 +43,8 @@ export const FEED_VARIANTS: Record<RoleFolder, FeedVariant> = {
 };
 
 const TIMEOUT = 10000;
-/** Cards painted at once: more than a phone's screen holds. */
-export const FIRST_WINDOW = 8;
+/** Cards painted at once: a phone's screen holds four of the shortest. */
+export const FIRST_WINDOW = 5;
 /** Cards added by each later window, as the end of the page comes near. */
 export const WINDOW = 20;
 

@@ -11,9 +11,9 @@ import { printTable, type BenchRow } from '../run.ts';
 // How long the feed takes from opening to its cached cards on screen, at 4x CPU
 // throttling, beside a static HTML page holding the same cards. Both are served by the
 // same small server from the built app; the service itself is absent (its requests fail
-// after the paint, which is what is measured). The figure is the first contentful paint,
-// checked to come no earlier than the first card: the feed paints title bar and cards in
-// one frame, and before it the page holds nothing to paint.
+// after the paint, which is what is measured). The figure is the render time of the first
+// card, from the start of the navigation: the feed paints its first screenful of cards in
+// one frame, the static page as its parser reaches them.
 
 const DIST = resolve('dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -142,32 +142,34 @@ function serve(): Promise<{ server: Server; url: string; setStatic(html: string)
   );
 }
 
-// Notes the moment the first card is in the document, to check what the paint held.
-const WATCH_CARDS = () => {
-  const w = window as unknown as { __cardsAt?: number };
+// Marks the first card's heading for the Element Timing API as soon as it is in the
+// document, on both pages, so the figure is the paint that shows the cards (not an
+// earlier one of the title bar alone).
+const MARK_FIRST_CARD = () => {
   new MutationObserver((_, obs) => {
-    if (document.querySelector('.berita-card')) {
-      w.__cardsAt = performance.now();
+    const heading = document.querySelector('.berita-card h2');
+    if (heading) {
+      heading.setAttribute('elementtiming', 'first-card');
       obs.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
 };
 
-async function paintOnce(context: BrowserContext, url: string): Promise<number> {
+// A text, not a function: the bench runs under a transform that renames inner functions.
+const FIRST_CARD_PAINTED = `new Promise((resolve) =>
+  new PerformanceObserver((list) => resolve(list.getEntries()[0].renderTime)).observe({ type: 'element', buffered: true }))`;
+
+/** The first contentful paint: with an empty cache, the feed's title bar and its empty card. */
+const FIRST_PAINT = `new Promise((resolve) =>
+  new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true }))`;
+
+async function paintOnce(context: BrowserContext, url: string, metric = FIRST_CARD_PAINTED): Promise<number> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url, { waitUntil: 'load' });
-    // A text, not a function: the bench runs under a transform that renames inner functions.
-    const { fcp, cardsAt } = (await page.evaluate(`(async () => {
-      let e;
-      while (!(e = performance.getEntriesByName('first-contentful-paint')[0])) await new Promise((r) => setTimeout(r, 10));
-      return { fcp: e.startTime, cardsAt: window.__cardsAt };
-    })()`)) as { fcp: number; cardsAt?: number };
-    if (cardsAt === undefined || cardsAt > fcp)
-      throw new Error(`${url}: painted before the cards were there`);
-    return fcp;
+    return (await page.evaluate(metric)) as number;
   } finally {
     await page.close();
   }
@@ -179,9 +181,10 @@ const median = (xs: number[]) => {
 };
 
 export interface PaintFigure {
+  /** Cached announcements; 0 is the empty cache, whose paint holds no card and has no static twin. */
   count: number;
   app: number;
-  page: number;
+  page?: number;
 }
 
 /** Median paint times of the feed and of the static page for each number of cached announcements. */
@@ -193,14 +196,14 @@ export async function measure(counts: number[], browser: Browser): Promise<Paint
     const out: PaintFigure[] = [];
     for (const count of counts) {
       const records = announcements(count);
-      const cache: (Row | null)[] = [null, ...records];
+      const cache: (Row | null)[] = count ? [null, ...records] : [];
       setStatic(staticPage('/' + css, records));
       const context = await browser.newContext({
         viewport: { width: 390, height: 780 },
         isMobile: true,
         hasTouch: true,
       });
-      await context.addInitScript(WATCH_CARDS);
+      await context.addInitScript(MARK_FIRST_CARD);
       const seed = await context.newPage();
       await seed.goto(url + 'blank.html');
       await seed.evaluate((berita) => {
@@ -213,15 +216,19 @@ export async function measure(counts: number[], browser: Browser): Promise<Paint
       const app: number[] = [];
       const page: number[] = [];
       for (let i = 0; i < WARMUP + RUNS; i++) {
-        const a = await paintOnce(context, url + '#/pages/pengumuman');
-        const p = await paintOnce(context, url + 'static.html');
+        const a = await paintOnce(
+          context,
+          url + '#/pages/pengumuman',
+          count ? FIRST_CARD_PAINTED : FIRST_PAINT,
+        );
+        const p = count ? await paintOnce(context, url + 'static.html') : 0;
         if (i >= WARMUP) {
           app.push(a);
           page.push(p);
         }
       }
       await context.close();
-      out.push({ count, app: median(app), page: median(page) });
+      out.push({ count, app: median(app), ...(count ? { page: median(page) } : {}) });
     }
     return out;
   } finally {
@@ -235,12 +242,14 @@ export async function run(): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   let figures: PaintFigure[];
   try {
-    figures = await measure([50, 100, 1000], browser);
+    figures = await measure([0, 50, 100, 1000], browser);
   } finally {
     await browser.close();
   }
   const ms = (n: number) => n.toFixed(1) + ' ms';
-  const rows: BenchRow[] = figures.flatMap((f) => {
+  const rows: BenchRow[] = figures.flatMap((f): BenchRow[] => {
+    // The empty cache shows what opening any screen costs before a single card is drawn.
+    if (f.page === undefined) return [{ figure: 'empty cache: feed, first paint', value: ms(f.app) }];
     const ratio = f.app / f.page;
     const goal = GOALS[f.count];
     return [
@@ -256,7 +265,7 @@ export async function run(): Promise<BenchRow[]> {
   const at = (n: number) => figures.find((f) => f.count === n)!;
   rows.push(
     { figure: 'growth 100 -> 1000: feed', value: (at(1000).app / at(100).app).toFixed(2) + 'x' },
-    { figure: 'growth 100 -> 1000: static page', value: (at(1000).page / at(100).page).toFixed(2) + 'x' },
+    { figure: 'growth 100 -> 1000: static page', value: (at(1000).page! / at(100).page!).toFixed(2) + 'x' },
   );
   printTable(`Feed painted from its cache (${THROTTLE}x CPU throttling, median of ${RUNS})`, rows);
   return rows;

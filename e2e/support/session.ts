@@ -60,7 +60,8 @@ export async function registerDevice(stack: Stack, regid?: string): Promise<stri
 
 /**
  * Signs in over HTTP and seeds the context's localStorage with the session. A key is
- * written only when absent, so the app's own writes survive a reload.
+ * written only when absent, so the app's own writes survive a reload; after the app has
+ * signed out, the next page load of the context brings the session back.
  */
 export async function signIn(stack: Stack, context: BrowserContext, who: SignIn): Promise<Session> {
   const regid = await registerDevice(stack);

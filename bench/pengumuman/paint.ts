@@ -161,7 +161,10 @@ const FIRST_CARD_PAINTED = `new Promise((resolve) =>
 
 /** The first contentful paint: with an empty cache, the feed's title bar and its empty card. */
 const FIRST_PAINT = `new Promise((resolve) =>
-  new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true }))`;
+  new PerformanceObserver((list) => {
+    const fcp = list.getEntriesByName('first-contentful-paint')[0];
+    if (fcp) resolve(fcp.startTime);
+  }).observe({ type: 'paint', buffered: true }))`;
 
 async function paintOnce(context: BrowserContext, url: string, metric = FIRST_CARD_PAINTED): Promise<number> {
   const page = await context.newPage();

@@ -36,7 +36,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          // Each journey file runs its own service and browser: a few at a time, after the fast suites.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -21,7 +21,7 @@ import {
 } from './berita.ts';
 import type { Announcement, Cache } from './berita.ts';
 import { appendedCard, emptyCard, feedCard, type CardActions } from './cards.ts';
-import { accepted, hideLoaderOnFailure } from './reply.ts';
+import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { searchHeader } from './search-bar.ts';
 import { shareAnnouncement } from './share.ts';
 import { Windowed, afterPaint, pageBelow } from './windowed.ts';

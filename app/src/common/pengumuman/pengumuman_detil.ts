@@ -35,7 +35,7 @@ import {
 } from './berita.ts';
 import type { Announcement } from './berita.ts';
 import { hasPicture } from './cards.ts';
-import { accepted, hideLoaderOnFailure } from './reply.ts';
+import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { shareAnnouncement } from './share.ts';
 
 // The announcement detail `pengumuman_detil?i=<id>`: one announcement from the feed's

@@ -1,9 +1,10 @@
-import type { Envelope } from '../../../../protocol/wire.ts';
-import type { FailKind, ScreenContext } from '../../runtime/runtime.ts';
-import { isSuccess, setErrorText } from '../../scripts/request.ts';
-import { signedOutOnMismatch } from '../../scripts/app_main.ts';
+import type { Envelope } from '../../../protocol/wire.ts';
+import type { FailKind, ScreenContext } from '../runtime/runtime.ts';
+import { isSuccess, setErrorText } from './request.ts';
+import { signedOutOnMismatch } from './app_main.ts';
 
-// The two halves of the screen cycle that every request of these screens shares.
+// The two halves of the screen cycle that most requests share: the start of the reply
+// handler and the usual failure path.
 
 /**
  * The start of every reply handler: hides the loader, and for a rejection signs out on a

@@ -27,3 +27,17 @@ export const HOME_OF: Record<Exclude<Folder, ''>, string> = {
   dosen: 'index2_dosen',
   pimpinan: 'index2_pimpinan',
 };
+
+/**
+ * An address the service sent (a picture, a photo), resolved against the service's own
+ * address when that is absolute. In a phone build the page's origin is the app's, so a
+ * relative address from the service would otherwise point into the app.
+ */
+export function serviceAddress(address: string): string {
+  if (address === '' || !/^https?:\/\//i.test(settings.ws_host)) return address;
+  try {
+    return new URL(address, settings.ws_host).href;
+  } catch {
+    return address;
+  }
+}

@@ -1,3 +1,4 @@
+import { serviceAddress } from '../scripts/app_config.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { menu } from 'ionicons/icons';
 import type { Controller, ScreenContext, ScreenDef } from '../runtime/runtime.ts';
@@ -60,7 +61,7 @@ export class HomeScreen implements Controller {
     return html`<div class="user-panel">
       <img
         class="user-photo"
-        src=${photo === null || photo === undefined ? DEFAULT_PHOTO : photo}
+        src=${photo === null || photo === undefined ? DEFAULT_PHOTO : serviceAddress(photo)}
         alt="Foto profil"
         @error=${onPhotoError}
       />

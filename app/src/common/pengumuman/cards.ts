@@ -1,3 +1,4 @@
+import { serviceAddress } from '../../scripts/app_config.ts';
 import './pengumuman.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { calendarOutline } from 'ionicons/icons';
@@ -75,7 +76,7 @@ function footer(r: Announcement, a: CardActions, likeInert: boolean): TemplateRe
 export function feedCard(r: Announcement, a: CardActions): TemplateResult {
   return html`<article class="card berita-card">
     ${heading(r, a, indoDate(textOf(r[DATE]), true))}
-    ${hasPicture(r) ? html`<img class="berita-pic" src=${textOf(r[PICTURE])} alt="" loading="lazy" />` : nothing}
+    ${hasPicture(r) ? html`<img class="berita-pic" src=${serviceAddress(textOf(r[PICTURE]))} alt="" loading="lazy" />` : nothing}
     <div class="card-body rich" @click=${a.bodyClick}>${richText(r[BODY])}</div>
     ${footer(r, a, true)}
   </article>`;

@@ -1,6 +1,16 @@
-import type { ScreenDef } from '../runtime/runtime.ts';
-import { pengumuman } from './pengumuman/pengumuman.ts';
-import { pengumumanDetil } from './pengumuman/pengumuman_detil.ts';
+import { lazyScreen, type ScreenEntry } from '../runtime/runtime.ts';
 
-/** Screens that several roles share. */
-export const COMMON_SCREENS: ScreenDef[] = [pengumuman, pengumumanDetil];
+const ROLE_FOLDERS = ['pages', 'dosen', 'pimpinan'] as const;
+
+/**
+ * Screens that several roles share. The announcement screens load when first opened; they
+ * share one chunk with the rich-text sanitizer, which no screen of the entry chunk needs.
+ */
+export const COMMON_SCREENS: ScreenEntry[] = [
+  lazyScreen('pengumuman', ROLE_FOLDERS, () =>
+    import('./pengumuman/pengumuman.ts').then((m) => m.pengumuman),
+  ),
+  lazyScreen('pengumuman_detil', ROLE_FOLDERS, () =>
+    import('./pengumuman/pengumuman_detil.ts').then((m) => m.pengumumanDetil),
+  ),
+];

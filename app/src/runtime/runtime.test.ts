@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import type { Controller, FailKind, ScreenContext, ScreenDef, SendOptions } from './runtime.ts';
+import {
+  LOAD_FAILED_TEXT,
+  lazyScreen,
+  type Controller,
+  type FailKind,
+  type ScreenContext,
+  type ScreenDef,
+  type SendOptions,
+} from './runtime.ts';
 import { testApp, type TestApp } from './testing.ts';
 import { FADE_MS, WARNING_MS } from './elements.ts';
 import { NO_CONNECTION, setErrorText } from '../scripts/request.ts';
@@ -344,5 +352,91 @@ describe('shared elements', () => {
     const asked = app.elements.confirm('Apakah Anda ingin logout aplikasi? ');
     app.runtime.open('pages/b');
     await expect(asked).resolves.toBe(false);
+  });
+});
+
+describe('lazy screens', () => {
+  /** A lazy screen whose load the test settles; `loads` counts the times its code was asked for. */
+  function lazy(name: string) {
+    const pending: { resolve(d: ScreenDef): void; reject(e: Error): void }[] = [];
+    const def = lazyScreen(name, ['pages'], () => {
+      return new Promise<ScreenDef>((resolve, reject) => pending.push({ resolve, reject }));
+    });
+    return {
+      def,
+      pending,
+      resolve: () => pending.shift()!.resolve(probe(name)),
+      reject: () => pending.shift()!.reject(new Error('chunk missing')),
+    };
+  }
+  let x: ReturnType<typeof lazy>;
+  let y: ReturnType<typeof lazy>;
+  beforeEach(() => {
+    x = lazy('x');
+    y = lazy('y');
+    app.runtime.register(x.def);
+    app.runtime.register(y.def);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('counts as a screen before its load, mounts once loaded, and loads only once', async () => {
+    expect(app.runtime.has('pages/x?i=1')).toBe(true);
+    app.runtime.open('pages/x?i=1');
+    expect([location.hash, app.root.textContent, app.runtime.currentScreen]).toEqual([
+      '#/pages/x?i=1',
+      '',
+      null,
+    ]);
+    x.resolve();
+    await flush();
+    expect(app.root.textContent).toBe('x');
+    expect(ctxOf('x').param('i')).toBe('1');
+    app.runtime.open('pages/a');
+    app.runtime.open('pages/x');
+    // The second open mounts at once from the loaded code.
+    expect(app.root.textContent).toBe('x');
+    expect(x.pending).toHaveLength(0);
+    expect(made.filter((m) => m.name === 'x')).toHaveLength(2);
+  });
+
+  it.each<[string, () => void]>([
+    ['an eager screen', () => app.runtime.open('pages/a')],
+    ['a lazy screen that loads first', () => (app.runtime.open('pages/y'), y.resolve())],
+  ])('shows %s opened during the load, not the late one', async (_, openNewer) => {
+    app.runtime.open('pages/x');
+    openNewer();
+    x.resolve();
+    await flush();
+    expect(made.map((m) => m.name)).not.toContain('x');
+    expect(app.root.textContent).not.toContain('x');
+    expect(app.runtime.currentAddress).not.toBe('pages/x');
+  });
+
+  it('goes back during the load, and the late code mounts nothing', async () => {
+    app.runtime.open('pages/a');
+    app.runtime.open('pages/x');
+    app.runtime.back();
+    expect(app.runtime.currentAddress).toBe('pages/a');
+    x.resolve();
+    await flush();
+    expect(app.root.textContent).toBe('a');
+    expect(app.runtime.currentScreen).toBe(ctxOf('a'));
+  });
+
+  it('shows a text and logs the error when the code cannot be loaded, then tries again', async () => {
+    app.runtime.open('pages/x');
+    x.reject();
+    await flush();
+    expect(app.root.textContent).toBe(LOAD_FAILED_TEXT);
+    expect(console.error).toHaveBeenCalledWith('screen failed to load', 'pages/x', expect.any(Error));
+    app.runtime.back();
+    expect(app.platform.exited).toBe(1);
+    app.runtime.reload();
+    x.resolve();
+    await flush();
+    expect(app.root.textContent).toBe('x');
   });
 });

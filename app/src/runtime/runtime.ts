@@ -42,10 +42,43 @@ export interface Controller {
   [routine: string]: unknown;
 }
 
+/** A screen whose code is at hand when it is registered. */
 export interface ScreenDef {
   name: string;
   folders: readonly Folder[];
   create(ctx: ScreenContext): Controller;
+}
+
+/**
+ * A screen whose code is loaded the first time it is opened (its own chunk). The name and
+ * folders are known up front so that the address counts as a screen before the load.
+ */
+export interface LazyScreenDef {
+  name: string;
+  folders: readonly Folder[];
+  load(): Promise<ScreenDef>;
+}
+
+/** What the runtime registers: a screen, or one whose code loads on first use. */
+export type ScreenEntry = ScreenDef | LazyScreenDef;
+
+/** A screen registered by its address and loaded on first use. */
+export function lazyScreen(
+  name: string,
+  folders: readonly Folder[],
+  load: () => Promise<ScreenDef>,
+): LazyScreenDef {
+  return { name, folders, load };
+}
+
+const isLazy = (def: ScreenEntry): def is LazyScreenDef => 'load' in def;
+
+/** Shown in place of a screen whose code could not be loaded. */
+export const LOAD_FAILED_TEXT = 'Halaman tidak dapat dimuat. Silakan periksa koneksi internet Anda.';
+
+/** The screens with their code loaded, in the same order (for tests that mount at once). */
+export function loadScreens(defs: readonly ScreenEntry[]): Promise<ScreenDef[]> {
+  return Promise.all(defs.map((d) => (isLazy(d) ? d.load() : d)));
 }
 
 export class ScreenContext {
@@ -215,7 +248,13 @@ export interface SharedElements {
 }
 
 export class Runtime {
-  private readonly screens = new Map<string, ScreenDef>();
+  private readonly screens = new Map<string, ScreenEntry>();
+  /** Each lazy screen's load, shared by every open of it; a failed one is forgotten. */
+  private readonly loads = new Map<LazyScreenDef, Promise<ScreenDef>>();
+  /** The lazy screens whose code is there: they mount at once, as eager ones do. */
+  private readonly loaded = new Map<LazyScreenDef, ScreenDef>();
+  /** Counts mounts, so that a load finishing after a newer mount shows nothing. */
+  private mounts = 0;
   private history: string[] = [];
   private current: ScreenContext | null = null;
   private armed = false;
@@ -227,7 +266,7 @@ export class Runtime {
     private readonly win: Window = window,
   ) {}
 
-  register(def: ScreenDef): void {
+  register(def: ScreenEntry): void {
     for (const folder of def.folders) this.screens.set((folder ? folder + '/' : '') + def.name, def);
   }
 
@@ -291,6 +330,7 @@ export class Runtime {
   }
 
   private mount(address: string): void {
+    const mount = ++this.mounts;
     this.current?.dispose();
     this.elements.reset();
     const parsed = parseAddress(address);
@@ -310,10 +350,47 @@ export class Runtime {
       console.warn('no such screen', address);
       return;
     }
-    const ctx = new ScreenContext(this, parsed, host);
+    this.root.dataset.screen = formatAddress({ ...parsed, query: '' });
+    const ready = isLazy(def) ? this.loaded.get(def) : def;
+    if (ready) {
+      this.show(ready, parsed, host);
+      return;
+    }
+    // Until the code is there the screen has no controller: back goes one step back.
+    this.current = null;
+    this.load(def as LazyScreenDef).then(
+      (loaded) => {
+        if (mount === this.mounts) this.show(loaded, parsed, host);
+      },
+      (e: unknown) => {
+        console.error('screen failed to load', address, e);
+        if (mount !== this.mounts) return;
+        const text = this.win.document.createElement('p');
+        text.className = 'load-failed';
+        text.textContent = LOAD_FAILED_TEXT;
+        host.replaceChildren(text);
+      },
+    );
+  }
+
+  private load(def: LazyScreenDef): Promise<ScreenDef> {
+    let loading = this.loads.get(def);
+    if (!loading) {
+      loading = def.load();
+      this.loads.set(def, loading);
+      loading.then(
+        (loaded) => this.loaded.set(def, loaded),
+        // Forgotten, so that opening the screen again tries again.
+        () => this.loads.delete(def),
+      );
+    }
+    return loading;
+  }
+
+  private show(def: ScreenDef, address: Address, host: HTMLElement): void {
+    const ctx = new ScreenContext(this, address, host);
     this.current = ctx;
     ctx.controller = def.create(ctx);
-    this.root.dataset.screen = formatAddress({ ...parsed, query: '' });
     ctx.update();
     ctx.controller.start?.();
   }

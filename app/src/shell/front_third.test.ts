@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SHELL_SCREENS } from './screens.ts';
+import { SHELL_SCREENS } from '../loaded_screens.ts';
 import { SETROLE_TIMEOUT_MS } from './front_third.ts';
 import { testApp, type TestApp } from './test_support.ts';
 import { MISMATCH, NO_CONNECTION } from '../scripts/request.ts';

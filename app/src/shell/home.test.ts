@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCREENS } from '../screens.ts';
+import { SCREENS } from '../loaded_screens.ts';
 import { HomeScreen, EXIT_QUESTION } from './home.ts';
 import { HOME_VARIANTS, type HomeVariant } from './home_variants.ts';
 import { MENU_MS } from './side_menu.ts';

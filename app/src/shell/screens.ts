@@ -1,17 +1,75 @@
 import './shell.css';
-import type { ScreenDef } from '../runtime/runtime.ts';
+import { lazyScreen, type ScreenEntry } from '../runtime/runtime.ts';
+import type { RoleFolder } from '../runtime/address.ts';
 import { START_SCREEN } from './start_screen.ts';
-import { FRONT_THIRD } from './front_third.ts';
-import { HOME_SCREENS } from './home.ts';
-import { placeholderScreens } from './placeholders.ts';
 
 /**
- * The start screen, the role selection and the three home screens. The stand-ins come
- * first so that every real screen, registered after them, takes its address over.
+ * The role screens not built yet, by folder: the stand-ins that the home screens' tiles and
+ * menus open. Written out so that their addresses are known without loading the homes'
+ * data; a test holds the list to the one the stand-ins are made from. A screen that gets
+ * built leaves this list.
  */
-export const SHELL_SCREENS: ScreenDef[] = [
-  ...placeholderScreens(),
+export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
+  pages: [
+    'perkuliahan',
+    'nilai',
+    'pembayaran',
+    'diskusi',
+    'personal',
+    'agenda',
+    'moodle',
+    'dasbor',
+    'profil',
+    'konsultasi',
+    'kontak',
+    'peta',
+    'faq',
+  ],
+  dosen: [
+    'jadwal',
+    'perwalian',
+    'bimbingan',
+    'diskusi',
+    'personal',
+    'agenda',
+    'moodle',
+    'profil',
+    'konsultasi',
+    'kontak',
+    'peta',
+    'faq',
+  ],
+  pimpinan: ['mahasiswa', 'aee', 'prestasi', 'personal', 'kontak', 'profil', 'peta', 'faq'],
+};
+
+const placeholders = (): ScreenEntry[] =>
+  (Object.keys(PLACEHOLDER_NAMES) as RoleFolder[]).flatMap((folder) =>
+    PLACEHOLDER_NAMES[folder].map((name) =>
+      lazyScreen(name, [folder], () =>
+        import('./placeholders.ts').then((m) => {
+          const def = m.placeholderScreens().find((d) => d.name === name && d.folders.includes(folder));
+          if (!def) throw new Error(`no stand-in for ${folder}/${name}`);
+          return def;
+        }),
+      ),
+    ),
+  );
+
+const home = (name: 'index2' | 'index2_dosen' | 'index2_pimpinan') =>
+  lazyScreen(name, [''], () => import('./home.ts').then((m) => m.HOME_SCREENS.find((d) => d.name === name)!));
+
+/**
+ * The start screen, the role selection and the three home screens. The start screen is part
+ * of the entry chunk; the others load when first opened. The stand-ins come first so that
+ * every real screen, registered after them, takes its address over.
+ */
+export const SHELL_SCREENS: ScreenEntry[] = [
+  ...placeholders(),
   START_SCREEN,
-  FRONT_THIRD,
-  ...HOME_SCREENS,
+  lazyScreen('front_third', ['pages', 'dosen', 'pimpinan'], () =>
+    import('./front_third.ts').then((m) => m.FRONT_THIRD),
+  ),
+  home('index2'),
+  home('index2_dosen'),
+  home('index2_pimpinan'),
 ];

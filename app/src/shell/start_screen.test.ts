@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SHELL_SCREENS } from './screens.ts';
+import { SHELL_SCREENS } from '../loaded_screens.ts';
 import { INCOMPLETE, LOGIN_TIMEOUT_MS, REGISTRATION_LIMIT_MS } from './start_screen.ts';
 import { WAIT_TEXT } from './start_templates.ts';
 import { testApp, type, type TestApp } from './test_support.ts';

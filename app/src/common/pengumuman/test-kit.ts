@@ -10,7 +10,7 @@ import { fakePlatform, type FakePlatform, type PendingRequest } from '../../plat
 import { Elements } from '../../runtime/elements.ts';
 import { Runtime, type ScreenDef } from '../../runtime/runtime.ts';
 import { memoryKeyValue, useStore } from '../../scripts/store.ts';
-import { COMMON_SCREENS } from '../screens.ts';
+import { COMMON_SCREENS } from '../../loaded_screens.ts';
 import type { Announcement } from './berita.ts';
 
 // The app as the announcement tests drive it: the real runtime and screens over a fake

@@ -1,0 +1,12 @@
+import { loadScreens } from './runtime/runtime.ts';
+import { SCREENS as ALL } from './screens.ts';
+import { SHELL_SCREENS as SHELL } from './shell/screens.ts';
+import { COMMON_SCREENS as COMMON } from './common/screens.ts';
+
+// For tests: the app's screen lists with every lazy screen's code already loaded, in the
+// registration order, so that a test runtime mounts them at once. Loading them here also
+// runs every loader the app registers.
+
+export const SCREENS = await loadScreens(ALL);
+export const SHELL_SCREENS = await loadScreens(SHELL);
+export const COMMON_SCREENS = await loadScreens(COMMON);

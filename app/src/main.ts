@@ -1,13 +1,30 @@
 import './styles.css';
 import { loadPlatform } from './platform/index.ts';
-import { Runtime } from './runtime/runtime.ts';
-import { addressFromHash } from './runtime/address.ts';
+import { Runtime, isLazy } from './runtime/runtime.ts';
+import { addressFromHash, parseAddress } from './runtime/address.ts';
 import { Elements } from './runtime/elements.ts';
 import { localKeyValue, useStore } from './scripts/store.ts';
 import { settings } from './scripts/app_config.ts';
 import { SCREENS } from './screens.ts';
 
+// A link or a notice may name any screen in the address; otherwise the app starts at index.
+const linked = addressFromHash(location.hash);
+
+/**
+ * The code of the screen being opened starts loading before the platform is set up, so that
+ * its chunk is fetched and compiled meanwhile. The runtime's own load of it finds the module
+ * already on its way; a failure here is left for that load to show.
+ */
+function preloadLinked(): void {
+  const a = linked ? parseAddress(linked) : null;
+  if (!a) return;
+  // The last registration of an address is the one the runtime shows.
+  const entry = [...SCREENS].reverse().find((s) => s.name === a.name && s.folders.includes(a.folder));
+  if (entry && isLazy(entry)) entry.load().catch(() => undefined);
+}
+
 async function boot(): Promise<void> {
+  preloadLinked();
   useStore(localKeyValue());
   const platform = await loadPlatform(settings.push_url);
   const host = (id: string) => document.getElementById(id) as HTMLElement;
@@ -19,8 +36,6 @@ async function boot(): Promise<void> {
   });
   const runtime = new Runtime(platform, host('app'), elements);
   SCREENS.forEach((s) => runtime.register(s));
-  // A link or a notice may name any screen in the address; otherwise the app starts at index.
-  const linked = addressFromHash(location.hash);
   runtime.start(linked && runtime.has(linked) ? linked : 'index');
   (window as unknown as { __app?: Runtime }).__app = runtime;
 }

@@ -71,7 +71,7 @@ export function lazyScreen(
   return { name, folders, load };
 }
 
-const isLazy = (def: ScreenEntry): def is LazyScreenDef => 'load' in def;
+export const isLazy = (def: ScreenEntry): def is LazyScreenDef => 'load' in def;
 
 /** Shown in place of a screen whose code could not be loaded. */
 export const LOAD_FAILED_TEXT = 'Halaman tidak dapat dimuat. Silakan periksa koneksi internet Anda.';

@@ -78,8 +78,8 @@ const icon = (data: string) => {
   return `<span class="icon" aria-hidden="true" style="-webkit-mask-image: ${url}; mask-image: ${url}"></span>`;
 };
 
-/** The feed as one static page: the same stylesheet, title bar and card markup as the app renders. */
-export function staticPage(css: string, records: Row[]): string {
+/** The feed as one static page: the same stylesheets, title bar and card markup as the app renders. */
+export function staticPage(css: readonly string[], records: Row[]): string {
   const cards = [...records]
     .reverse()
     .map((r) => {
@@ -98,7 +98,7 @@ export function staticPage(css: string, records: Row[]): string {
     })
     .join('');
   return `<!doctype html><html lang="id"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>SENDARU</title><link rel="stylesheet" href="${css}" /></head><body><div id="loader" class="loader" hidden></div><main id="app"><div class="screen">
+<title>SENDARU</title>${css.map((href) => `<link rel="stylesheet" href="${esc(href)}" />`).join('')}</head><body><div id="loader" class="loader" hidden></div><main id="app"><div class="screen">
 <header class="titlebar"><button type="button" class="icon-btn" aria-label="Kembali">${icon(arrowBack)}</button><h1>Berita</h1><button type="button" class="icon-btn" aria-label="Cari">${icon(search)}</button></header>
 <div class="content berita-list">${cards}</div></div></main></body></html>`;
 }
@@ -166,6 +166,21 @@ const FIRST_PAINT = `new Promise((resolve) =>
     if (fcp) resolve(fcp.startTime);
   }).observe({ type: 'paint', buffered: true }))`;
 
+async function feedStylesheets(context: BrowserContext, url: string): Promise<string[]> {
+  const page = await context.newPage();
+  try {
+    await page.goto(url + '#/pages/pengumuman', { waitUntil: 'load' });
+    await page.evaluate(FIRST_CARD_PAINTED);
+    const hrefs = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((s) => (s.href ? [new URL(s.href).pathname] : [])),
+    );
+    if (hrefs.length === 0) throw new Error('the feed has no stylesheet');
+    return hrefs;
+  } finally {
+    await page.close();
+  }
+}
+
 async function paintOnce(context: BrowserContext, url: string, metric = FIRST_CARD_PAINTED): Promise<number> {
   const page = await context.newPage();
   try {
@@ -192,15 +207,13 @@ export interface PaintFigure {
 
 /** Median paint times of the feed and of the static page for each number of cached announcements. */
 export async function measure(counts: number[], browser: Browser): Promise<PaintFigure[]> {
-  const css = /href="\.?\/?(assets\/[^"]+\.css)"/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[1];
-  if (!css) throw new Error('no stylesheet in dist/index.html: build the app first');
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('no dist/index.html: build the app first');
   const { server, url, setStatic } = await serve();
   try {
     const out: PaintFigure[] = [];
     for (const count of counts) {
       const records = announcements(count);
       const cache: (Row | null)[] = count ? [null, ...records] : [];
-      setStatic(staticPage('/' + css, records));
       const context = await browser.newContext({
         viewport: { width: 390, height: 780 },
         isMobile: true,
@@ -216,6 +229,9 @@ export async function measure(counts: number[], browser: Browser): Promise<Paint
         localStorage.setItem('sendaru:berita', berita);
       }, JSON.stringify(cache));
       await seed.close();
+      // The static page links the stylesheets that the feed has once its cards show: the
+      // entry's and those that its screen's chunks bring.
+      if (count) setStatic(staticPage(await feedStylesheets(context, url), records));
       const app: number[] = [];
       const page: number[] = [];
       for (let i = 0; i < WARMUP + RUNS; i++) {

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { arrowBack, search } from 'ionicons/icons';
 import { launchBrowser } from '../../e2e/support/harness.ts';
+import { indoDate } from '../../app/src/scripts/format.ts';
 import { printTable, type BenchRow } from '../run.ts';
 
 // How long the feed takes from opening to its cached cards on screen, at 4x CPU
@@ -56,21 +57,6 @@ export function announcements(count: number): Row[] {
 
 const esc = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-const MONTHS = [
-  '',
-  'Januari',
-  'Pebruari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'Nopember',
-  'Desember',
-];
 
 /** An icon as the app draws it: a mask over the text colour. */
 const icon = (data: string) => {
@@ -83,8 +69,6 @@ export function staticPage(css: readonly string[], records: Row[]): string {
   const cards = [...records]
     .reverse()
     .map((r) => {
-      const [date, time] = r[5].split(' ');
-      const [y, m, d] = date.split('-');
       const pic = r[9] === null ? '' : `<img class="berita-pic" src="${esc(r[9])}" alt="" loading="lazy" />`;
       const like =
         r[8] === 1
@@ -92,7 +76,7 @@ export function staticPage(css: readonly string[], records: Row[]): string {
           : `<button type="button">${r[7]} Suka</button>`;
       return (
         `<article class="card berita-card"><a class="berita-head" href="#/pages/pengumuman_detil?i=${r[0]}"><h2>${esc(r[1])}</h2>` +
-        `<div class="berita-date">${d} ${MONTHS[Number(m)]} ${y} ${time}</div></a>${pic}<div class="card-body rich">${r[2]}</div>` +
+        `<div class="berita-date">${indoDate(r[5], true)}</div></a>${pic}<div class="card-body rich">${r[2]}</div>` +
         `<footer class="card-footer"><div class="${r[10] === 1 ? 'highlight' : ''}">${r[6]} Melihat</div>${like}<button type="button">Bagikan</button></footer></article>`
       );
     })

@@ -19,7 +19,9 @@ export interface TitleBarOptions {
 }
 
 export function iconButton(a: TitleBarAction, cls = 'icon-btn'): TemplateResult {
-  return html`<button type="button" class=${cls} aria-label=${a.label} @click=${a.onClick}>${icon(a.icon)}</button>`;
+  return html`<button type="button" class=${cls} aria-label=${a.label} @click=${a.onClick}>
+    ${icon(a.icon)}
+  </button>`;
 }
 
 /** The title bar fixed at the top: arrow (or another lead button), title, right icons. */

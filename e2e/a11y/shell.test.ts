@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startStack, type Stack } from '../support/harness.ts';
+import { phoneContext, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { expectWelcome, signInAs, signInWithUi, waitForScreen } from '../signin/ui.ts';
 
 // The start views, the role selection and the three homes: no serious or critical axe
@@ -10,13 +10,9 @@ import { expectWelcome, signInAs, signInWithUi, waitForScreen } from '../signin/
 let stack: Stack;
 let browser: Browser;
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 // Reduced motion: the views and the menu stand still, so colours are read from settled views.

@@ -1,24 +1,13 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchBrowser,
-  phoneContext,
-  startStack,
-  stored,
-  watchErrors,
-  type Stack,
-} from '../support/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, stored, watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
 
 let stack: Stack;
 let browser: Browser;
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 describe('device registration', () => {

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startStack, stored, watchErrors, type Stack } from '../support/harness.ts';
+import { stored, watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { allCardsShown, cached, card, headings, isCall, openFeed, signedInPage, type Opened } from './kit.ts';
 
 // The student's feed against the real service: cache first, search, paging, like.
@@ -9,12 +9,9 @@ let stack: Stack;
 let browser: Browser;
 let open: Opened | undefined;
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 afterEach(async () => {
   await open?.context.close();

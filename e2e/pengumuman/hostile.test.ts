@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { writeReply } from '../../protocol/wire.ts';
-import { launchBrowser, startStack, watchErrors, type Stack } from '../support/harness.ts';
+import { watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { allCardsShown, isCall, signedInPage, type Row } from './kit.ts';
 
 // Announcement bodies that try to run something. The page's Content-Security-Policy is
@@ -54,12 +54,9 @@ const HOSTILE: [string, string][] = [
 let stack: Stack;
 let browser: Browser;
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 const records: Row[] = HOSTILE.map(([what, body], i) => [

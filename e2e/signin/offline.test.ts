@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startStack, type Stack } from '../support/harness.ts';
+import { phoneContext, startStack, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { expectWelcome, signInWithUi, waitForScreen } from './ui.ts';
 
 const NO_CONNECTION = 'Tidak dapat terhubung. Periksa koneksi internet Anda.';
@@ -10,13 +10,9 @@ const REGISTRATION_FAILED =
 let stack: Stack;
 let browser: Browser;
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 async function openApp(opts: { clock?: boolean } = {}): Promise<Page> {

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  phoneContext,
-  startStack,
-  stored,
-  watchErrors,
-  type Stack,
-} from '../support/harness.ts';
+import { phoneContext, stored, watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { exited, expectWelcome, PASSWORD, screenOf, signInAs, signInWithUi, waitForScreen } from './ui.ts';
 
 let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 async function openApp(): Promise<{ page: Page; errors: string[] }> {

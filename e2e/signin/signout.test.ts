@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  phoneContext,
-  startStack,
-  stored,
-  watchErrors,
-  type Stack,
-} from '../support/harness.ts';
+import { phoneContext, stored, watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { expectWelcome, screenOf, signInAs, storageKeys, waitForScreen } from './ui.ts';
 
 let stack: Stack;
 let browser: Browser;
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 async function openApp(): Promise<Page> {

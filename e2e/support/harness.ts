@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -75,4 +76,21 @@ export function watchErrors(page: Page): string[] {
 /** The value the app stores under a key (the store's own prefix is an implementation detail). */
 export async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem('sendaru:' + k), key);
+}
+
+/**
+ * One fresh service and one browser for a journey file: started before its tests, ended
+ * after them. `ready` hands both to the file's own variables.
+ */
+export function useStackAndBrowser(ready: (stack: Stack, browser: Browser) => void): void {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+    ready(stack, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
 }

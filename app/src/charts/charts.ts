@@ -7,18 +7,18 @@
 //                           the chart follows el's size.
 //   disposeCharts(root)     removes every chart under root (a screen's host, when it closes).
 //   renderSvg(option, w, h) the chart as an SVG text, without a page (server-side rendering).
-import * as echarts from 'echarts/core';
+import { getInstanceByDom, init, use } from 'echarts/core';
 import { LineChart, PieChart } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 import type { ChartOption } from './options.ts';
 
-echarts.use([LineChart, PieChart, GridComponent, TooltipComponent, SVGRenderer]);
+use([LineChart, PieChart, GridComponent, TooltipComponent, SVGRenderer]);
 
 const observers = new WeakMap<HTMLElement, ResizeObserver>();
 
 export function drawChart(el: HTMLElement, option: ChartOption): void {
-  const chart = echarts.getInstanceByDom(el) ?? echarts.init(el, null, { renderer: 'svg' });
+  const chart = getInstanceByDom(el) ?? init(el, null, { renderer: 'svg' });
   // notMerge: a new drawing never keeps series, categories or slices of the one before.
   chart.setOption(option, { notMerge: true });
   if (!observers.has(el) && typeof ResizeObserver !== 'undefined') {
@@ -32,12 +32,12 @@ export function disposeCharts(root: HTMLElement): void {
   for (const el of root.querySelectorAll<HTMLElement>('[_echarts_instance_]')) {
     observers.get(el)?.disconnect();
     observers.delete(el);
-    echarts.getInstanceByDom(el)?.dispose();
+    getInstanceByDom(el)?.dispose();
   }
 }
 
 export function renderSvg(option: ChartOption, width: number, height: number): string {
-  const chart = echarts.init(null, null, { renderer: 'svg', ssr: true, width, height });
+  const chart = init(null, null, { renderer: 'svg', ssr: true, width, height });
   try {
     chart.setOption({ ...option, animation: false });
     return chart.renderToSVGString();

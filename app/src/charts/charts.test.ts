@@ -19,7 +19,7 @@ describe('server-side rendering of the chart options', () => {
     expect(svg).toMatch(/^<svg[^>]*width="360"[^>]*height="200"/);
     expect(svg).toContain('>semester<');
     for (const t of ['>1<', '>2<', '>3<', '>20<', '>18<']) expect(svg).toContain(t);
-    // The gap splits the line: two separate points, no path through semester 2.
+    // A gap is no point at all, not a point at zero or a label "NaN".
     expect(svg).not.toContain('>NaN<');
   });
 

@@ -206,7 +206,9 @@ export function seedAkademik(db: DB): void {
     for (let k = 1; k <= codes.length; k++) {
       const level = k > 8 ? ' Terapan' : k > 4 ? ' Lanjut' : '';
       bySemester.push(
-        CREDITS.map((credits, j) => {
+        CREDITS.map((base, j) => {
+          // Some semesters weigh more, so that the credits chart has a shape.
+          const credits = base + (j === 0 && k % 2 === 0 ? 1 : 0) + (j === 3 && k % 3 === 0 ? 2 : 0);
           const name = GENERAL[((k - 1) * COURSES_PER_TERM + j) % GENERAL.length] + level;
           return Number(course.run(p.id, `${p.code}K${k}${j + 1}`, name, credits).lastInsertRowid);
         }),

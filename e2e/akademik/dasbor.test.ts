@@ -71,6 +71,40 @@ describe('the student dashboard', () => {
     expect(errors).toEqual([]);
   });
 
+  test('hostile labels in the cache show as text in the chart and its tooltip', async () => {
+    open = await student(stack, browser);
+    const { page } = open;
+    const hostile = '<img src=x onerror="window.__hit=1">';
+    await page.goto(`${stack.url}#/index2`);
+    await page.evaluate(
+      (label) =>
+        localStorage.setItem(
+          'sendaru:dashboard',
+          JSON.stringify({
+            ipk: [null, '3'],
+            ips: [null, 'javascript:alert(1)'],
+            sks: [],
+            nilai: [[label, 4]],
+          }),
+        ),
+      hostile,
+    );
+    await page.route(isCall('dashboard'), (r) => r.abort());
+    await page.reload();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('Visual Dasbor').click();
+    await drawnAll(page);
+    // The label is cut short to fit, but drawn as the text it is.
+    expect((await chartTexts(page, 'nilai')).some((t) => t.startsWith('<img src=x'))).toBe(true);
+    const box = (await page.locator('[data-chart="nilai"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(() => page.locator('[data-chart="nilai"] div', { hasText: 'jumlah' }).count())
+      .toBeGreaterThan(0);
+    expect(await page.locator('[data-chart] img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  });
+
   test('the chart code is not fetched on the home screen, and is when the dashboard opens', async () => {
     open = await student(stack, browser);
     const { page } = open;

@@ -11,7 +11,6 @@ import { START_SCREEN } from './start_screen.ts';
  */
 export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
   pages: [
-    'perkuliahan',
     'nilai',
     'pembayaran',
     'diskusi',
@@ -26,7 +25,6 @@ export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
     'faq',
   ],
   dosen: [
-    'jadwal',
     'perwalian',
     'bimbingan',
     'diskusi',

@@ -100,7 +100,8 @@ const TIMEOUT = 10000;
 
 interface SearchResult {
   day: number;
-  lectures: ScheduleRecord[];
+  /** Null when the reply held no records at all (a reply of other schedules only shows none). */
+  lectures: ScheduleRecord[] | null;
 }
 
 export class Jadwal implements Controller {
@@ -177,8 +178,9 @@ export class Jadwal implements Controller {
     if (!accepted(this.ctx, reply)) return;
     const day = weekdayOfDmy(this.searchValue);
     if (day === undefined) return;
-    const lectures = replyRecords(reply).filter((r) => isKind(r, this.variant.kindField, REGULAR));
-    this.result = { day, lectures };
+    const records = replyRecords(reply);
+    const lectures = records.filter((r) => isKind(r, this.variant.kindField, REGULAR));
+    this.result = { day, lectures: records.length > 0 ? lectures : null };
     this.ctx.update();
   }
 
@@ -274,11 +276,7 @@ export class Jadwal implements Controller {
         ${
           this.result
             ? html`<h3 class="jadwal-day">Hari <b>${getHari(this.result.day)}</b></h3>
-                ${
-                  this.result.lectures.length > 0
-                    ? this.cards(this.result.lectures)
-                    : html`${NO_SEARCH_RESULT}<br />`
-                }`
+                ${this.result.lectures ? this.cards(this.result.lectures) : html`${NO_SEARCH_RESULT}<br />`}`
             : html`<h2>Kuliah <b>Besok</b></h2>`
         }
       </div>`;

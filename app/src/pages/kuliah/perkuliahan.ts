@@ -164,7 +164,7 @@ export class Perkuliahan implements Controller {
     if (!b) return nothing;
     return html`<span class="tugas-aside"
       >Batas
-      <span class="tugas-badge"><span>${b.day}</span><span>${b.month}</span><span>${b.year}</span></span>
+      <span class="tugas-badge"><span>${b.day}</span> <span>${b.month}</span> <span>${b.year}</span></span>
     </span>`;
   }
 

@@ -49,7 +49,7 @@ export class TugasList implements Controller {
     if (!b) return nothing;
     return html`<span class="tugas-aside"
       >Batas Pengerjaan
-      <span class="tugas-badge"><span class="big">${b.day}</span><span>${b.month} ${b.year}</span></span>
+      <span class="tugas-badge"><span class="big">${b.day}</span> <span>${b.month} ${b.year}</span></span>
     </span>`;
   }
 

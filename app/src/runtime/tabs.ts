@@ -77,9 +77,8 @@ export function tabs(o: TabsOptions): TemplateResult {
           aria-controls=${panelId(o.name, t.id)}
           tabindex=${t.id === selected ? '0' : '-1'}
           @click=${() => o.select(t.id)}
-        >
-          ${t.label}
-        </button>`,
+          .textContent=${t.label}
+        ></button>`,
     )}
   </div>`;
   const panels = o.items.map(

@@ -192,7 +192,6 @@ export class Perkuliahan implements Controller {
   private panel(id: string): TemplateResult {
     if (id === 'jadwal')
       return html`<div class="kuliah-pane">
-        <h2>Kuliah <b>Hari Ini</b></h2>
         <div class="kuliah-today">${this.todayView}</div>
         <button type="button" class="btn kuliah-fab" @click=${() => this.ctx.open('pages/jadwal')}>
           Lihat Jadwal lainnya

@@ -130,7 +130,7 @@ export class TugasDetil implements Controller {
         <div class="card-body">
           <h2>${text(r[COURSE_NAME])} (${text(r[COURSE_CODE])})</h2>
           <p>Kelas ${text(r[CLASS_NAME])}, ${text(r[CREDITS])} SKS</p>
-          ${title === '' ? nothing : html`<p class="detil-title">${title}</p>`}
+          ${title === '' ? nothing : html`<h3 class="detil-title">${title}</h3>`}
           <p>${text(r[TASK])}</p>
           ${
             attachment === ''

@@ -11,7 +11,7 @@ import {
   type Param,
 } from '../../protocol/wire.ts';
 import type { CallContext, Deps, ParamKind, ServiceDef, ServiceFunction } from './functions/registry.ts';
-import { arity } from './functions/registry.ts';
+import { arity, takesCount } from './functions/registry.ts';
 import * as msg from './messages.ts';
 
 interface RawQuery {
@@ -111,7 +111,7 @@ export async function jsonpRoutes(
       if (e instanceof WireError) return [0, e.message];
       throw e;
     }
-    if (values.length !== arity(fn)) return [0, msg.wrongCount(fn.name, arity(fn))];
+    if (!takesCount(fn, values.length)) return [0, msg.wrongCount(fn.name, arity(fn))];
     const args = typedArgs(fn, values);
     if (typeof args === 'string') return [0, args];
 

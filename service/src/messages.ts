@@ -36,3 +36,11 @@ const KIND_NAMES = { text: 'teks', int: 'bilangan bulat' } as const;
 export function wrongType(f: string, position: number, kind: keyof typeof KIND_NAMES): string {
   return `Parameter ke-${position + 1} fungsi ${f} harus berupa ${KIND_NAMES[kind]}`;
 }
+
+export const BAD_DATE = 'Tanggal tidak valid. Gunakan bentuk tahun-bulan-tanggal.';
+export const ASSIGNMENT_NOT_FOUND = 'Tugas tidak ditemukan';
+export const ANSWER_EMPTY = 'Jawaban tugas tidak boleh kosong';
+export const ANSWER_TOO_LONG = 'Jawaban tugas terlalu panjang (paling banyak 10000 karakter)';
+export const ASSIGNMENT_CLOSED = 'Tugas sudah melewati batas, jawaban tidak dapat dikumpulkan';
+export const ASSIGNMENT_GRADED = 'Tugas sudah dinilai, jawaban tidak dapat diubah';
+export const ASSIGNMENT_SENT = 'Tugas berhasil dikumpulkan';

@@ -13,4 +13,5 @@ export const COMMON_SCREENS: ScreenEntry[] = [
   lazyScreen('pengumuman_detil', ROLE_FOLDERS, () =>
     import('./pengumuman/pengumuman_detil.ts').then((m) => m.pengumumanDetil),
   ),
+  lazyScreen('jadwal', ['pages', 'dosen'], () => import('./jadwal/jadwal.ts').then((m) => m.jadwalScreen)),
 ];

@@ -1,7 +1,9 @@
 import { lazyScreen, type ScreenEntry } from '../runtime/runtime.ts';
+import { KULIAH_SCREENS } from './kuliah/screens.ts';
 
 /** Screens of the student role alone, each loaded when first opened. */
 export const PAGES_SCREENS: ScreenEntry[] = [
+  ...KULIAH_SCREENS,
   lazyScreen('nilai', ['pages'], () => import('./nilai/nilai.ts').then((m) => m.nilai)),
   lazyScreen('pembayaran', ['pages'], () => import('./pembayaran/pembayaran.ts').then((m) => m.pembayaran)),
   lazyScreen('dasbor', ['pages'], () => import('./dasbor/dasbor.ts').then((m) => m.dasbor)),

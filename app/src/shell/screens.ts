@@ -10,20 +10,8 @@ import { START_SCREEN } from './start_screen.ts';
  * built leaves this list.
  */
 export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
-  pages: [
-    'perkuliahan',
-    'diskusi',
-    'personal',
-    'agenda',
-    'moodle',
-    'profil',
-    'konsultasi',
-    'kontak',
-    'peta',
-    'faq',
-  ],
+  pages: ['diskusi', 'personal', 'agenda', 'moodle', 'profil', 'konsultasi', 'kontak', 'peta', 'faq'],
   dosen: [
-    'jadwal',
     'perwalian',
     'bimbingan',
     'diskusi',

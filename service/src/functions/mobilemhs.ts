@@ -1,5 +1,6 @@
 // The student service: every function answers only a session whose active role is "M".
 import { likepengumuman, listPengumuman } from './pengumuman.ts';
+import { inserttugas, listjadwalMhs, listpresensi, listtugas } from './kuliah.ts';
 import type { ServiceDef } from './registry.ts';
 import {
   dashboard,
@@ -22,5 +23,9 @@ export const mobilemhs: ServiceDef = {
     infokrs,
     listtagihan,
     dashboard,
+    listjadwalMhs,
+    listpresensi,
+    listtugas,
+    inserttugas,
   ],
 };

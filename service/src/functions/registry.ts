@@ -44,6 +44,8 @@ export interface SessionFunction {
   kind: 'session';
   name: string;
   params: readonly ParamKind[];
+  /** How many of the last `params` a call may leave out (the handler sees them undefined). */
+  optional?: number;
   run(ctx: SessionContext, args: unknown[]): Reply;
 }
 
@@ -74,4 +76,10 @@ export interface ServiceDef {
 /** The parameter count a call must carry. */
 export function arity(fn: ServiceFunction): number {
   return fn.params.length + (fn.kind === 'session' ? 2 : 0);
+}
+
+/** Whether a call with `count` parameters reaches the function. */
+export function takesCount(fn: ServiceFunction, count: number): boolean {
+  const optional = fn.kind === 'session' ? (fn.optional ?? 0) : 0;
+  return count <= arity(fn) && count >= arity(fn) - optional;
 }

@@ -1,5 +1,8 @@
 import { announcementQueries } from './announcements.ts';
 import { deviceQueries } from './devices.ts';
+import { discussionQueries } from './diskusi.ts';
+import { consultationQueries } from './konsultasi.ts';
+import { recipientQueries } from './recipients.ts';
 import type { DB } from './schema.ts';
 import { sessionQueries } from './sessions.ts';
 import { userQueries } from './users.ts';
@@ -11,6 +14,9 @@ export function repositories(db: DB) {
     sessions: sessionQueries(db),
     announcements: announcementQueries(db),
     devices: deviceQueries(db),
+    discussions: discussionQueries(db),
+    consultations: consultationQueries(db),
+    recipients: recipientQueries(db),
   };
 }
 

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { DISCUSSION_SCHEMA } from './diskusi.ts';
+import { CONSULTATION_SCHEMA } from './konsultasi.ts';
 
 export type DB = Database.Database;
 
@@ -174,6 +176,7 @@ export function openDatabase(file: string): DB {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(DISCUSSION_SCHEMA + CONSULTATION_SCHEMA);
   return db;
 }
 

@@ -130,9 +130,10 @@ export class DiskusiPerkelas implements Controller {
         : html` ${lead(personOutline)}${textOf(k.nipdosen)} - ${textOf(k.namadosen)}`;
     const separator = withIcons ? ' ' : ' \u00a0 ';
     return html`<section class="forum-banner">
-      <h2>${textOf(k.namamk)} (${textOf(k.kodemk)}) </h2>
+      <h2>${textOf(k.namamk)} (${textOf(k.kodemk)})</h2>
       <p class="banner-line">
-        ${lead(flag)}Kelas ${firstClassName(k.namakelas)}${separator}${lead(flagOutline)}${textOf(k.sks)} SKS${lecturer}
+        ${lead(flag)}Kelas ${firstClassName(k.namakelas)}${separator}${lead(flagOutline)}${textOf(k.sks)}
+        SKS${lecturer}
       </p>
     </section>`;
   }
@@ -155,7 +156,11 @@ export class DiskusiPerkelas implements Controller {
       <div class="card-body rich" @click=${this.bodyClick}>${richText(cardText(r[T_BODY]))}</div>
       <footer class="card-footer">
         <div class=${isSet(r[T_SEEN]) ? 'highlight' : ''}>${textOf(r[T_VIEWS])} Melihat</div>
-        <button type="button" class=${isSet(r[T_LIKED]) ? 'highlight' : ''} @click=${() => this.goLike(r[T_ID])}>
+        <button
+          type="button"
+          class=${isSet(r[T_LIKED]) ? 'highlight' : ''}
+          @click=${() => this.goLike(r[T_ID])}
+        >
           ${textOf(r[T_LIKES])} Suka
         </button>
         <a href=${'#/' + detail} @click=${open}>${textOf(r[T_COMMENTS])} Komentar</a>
@@ -167,22 +172,22 @@ export class DiskusiPerkelas implements Controller {
     const k = this.klass;
     const threads = k ? threadsOf(k) : [];
     return html`${titleBar({
-        title: 'Forum Diskusi',
-        back: () => this.ctx.open(this.ctx.here('diskusi')),
-        right: [{ icon: refresh, label: 'Muat ulang', onClick: () => this.getListDiskusi() }],
-      })}
-      ${
-        k
-          ? html`${this.banner(k)}
-              <div class="content thread-list">
-                ${
-                  threads.length === 0
-                    ? html`<div class="card empty-card">${EMPTY_FORUM}</div>`
-                    : threads.map((t) => this.card(t.diskusi))
-                }
-              </div>`
-          : nothing
-      }`;
+      title: 'Forum Diskusi',
+      back: () => this.ctx.open(this.ctx.here('diskusi')),
+      right: [{ icon: refresh, label: 'Muat ulang', onClick: () => this.getListDiskusi() }],
+    })}
+    ${
+      k
+        ? html`${this.banner(k)}
+            <div class="content thread-list">
+              ${
+                threads.length === 0
+                  ? html`<div class="card empty-card">${EMPTY_FORUM}</div>`
+                  : threads.map((t) => this.card(t.diskusi))
+              }
+            </div>`
+        : nothing
+    }`;
   }
 }
 

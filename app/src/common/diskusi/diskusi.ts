@@ -10,7 +10,15 @@ import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { init } from '../../scripts/device.ts';
 import { textOf } from '../members.ts';
 import { FORUM_FOLDERS, type ForumFolder } from './folders.ts';
-import { buildClasses, classList, diskusi, firstClassName, payloadList, type ClassEntry, type Forum } from './forum.ts';
+import {
+  buildClasses,
+  classList,
+  diskusi,
+  firstClassName,
+  payloadList,
+  type ClassEntry,
+  type Forum,
+} from './forum.ts';
 
 // The class index `diskusi`: the current term's classes, each opening its forum.
 
@@ -79,8 +87,8 @@ export class Diskusi implements Controller {
     };
     return html`<li>
       <a class="kelas-row" href=${'#/' + address} @click=${open}>
-        <h3>${textOf(k.namamk)} (${textOf(k.kodemk)}) </h3>
-        <small>Kelas ${firstClassName(k.namakelas)}\u00a0 ${textOf(k.sks)} SKS</small>
+        <h3>${textOf(k.namamk)} (${textOf(k.kodemk)})</h3>
+        <small>Kelas ${firstClassName(k.namakelas)}  ${textOf(k.sks)} SKS</small>
         ${
           k.namadosen === null || k.namadosen === undefined
             ? nothing

@@ -98,7 +98,14 @@ export class DiskusiDetil implements Controller {
 
   private request(f: string, params: string[], handler: string, indicator = true): void {
     if (indicator) this.ctx.showLoader();
-    this.ctx.send({ service: this.variant.service, f, params, handler, timeout: TIMEOUT, onFail: this.onFail });
+    this.ctx.send({
+      service: this.variant.service,
+      f,
+      params,
+      handler,
+      timeout: TIMEOUT,
+      onFail: this.onFail,
+    });
   }
 
   getDetailDiskusi(indicator: boolean): void {
@@ -162,7 +169,8 @@ export class DiskusiDetil implements Controller {
     this.entry = entry;
     this.ctx.update();
     const end = this.ctx.root.querySelector('.comments-end');
-    if (end && typeof end.scrollIntoView === 'function') end.scrollIntoView({ behavior: 'smooth', block: 'end' });
+    if (end && typeof end.scrollIntoView === 'function')
+      end.scrollIntoView({ behavior: 'smooth', block: 'end' });
   }
 
   private comment(c: CommentRecord, entry: ThreadEntry): TemplateResult {
@@ -178,11 +186,18 @@ export class DiskusiDetil implements Controller {
         <b>${textOf(c[C_AUTHOR])}</b>
         <div class="rich" @click=${this.bodyClick}>${richText(c[C_BODY])}</div>
         <small class="comment-line"
-          >${prettyDate(textOf(c[C_DATE]))}\u00a0<button type="button" class="link" @click=${() => this.goLikeKomentar(c[C_ID])}>
+          >${prettyDate(textOf(c[C_DATE]))} <button
+            type="button"
+            class="link"
+            @click=${() => this.goLikeKomentar(c[C_ID])}
+          >
             ${like}</button
           >${
             mayDelete(this.userId, c, entry.diskusi)
-              ? html` . <button type="button" class="link" @click=${() => this.goHapusKomentar(c[C_ID])}>Hapus</button>`
+              ? html` .
+                  <button type="button" class="link" @click=${() => this.goHapusKomentar(c[C_ID])}>
+                    Hapus
+                  </button>`
               : nothing
           }</small
         >
@@ -228,7 +243,13 @@ export class DiskusiDetil implements Controller {
       })}
       <div class="detail-body">${this.entry ? this.thread(this.entry) : nothing}</div>
       <footer class="compose">
-        <textarea id=${FIELD_ID} rows="1" placeholder="Tulis Komentar" aria-label="Tulis Komentar" ${ref(this.grow)}></textarea>
+        <textarea
+          id=${FIELD_ID}
+          rows="1"
+          placeholder="Tulis Komentar"
+          aria-label="Tulis Komentar"
+          ${ref(this.grow)}
+        ></textarea>
         <button type="button" class="btn" @click=${() => this.insertKomentar()}>Kirim</button>
       </footer>`;
   }

@@ -70,7 +70,8 @@ export type Forum = Members<ClassEntry>;
 
 /** The id of a record as an array index, or undefined for a record without a usable one. */
 export function recordId(r: unknown): number | undefined {
-  if (!isArray(r) || r.length === 0 || r[0] === null || r[0] === '' || typeof r[0] === 'boolean') return undefined;
+  if (!isArray(r) || r.length === 0 || r[0] === null || r[0] === '' || typeof r[0] === 'boolean')
+    return undefined;
   const id = Number(r[0]);
   return Number.isSafeInteger(id) && id >= 0 ? id : undefined;
 }
@@ -171,7 +172,11 @@ export function cardText(body: unknown): string {
 }
 
 /** The thread entry `id` of class `code`, when the cache holds it. */
-export function threadEntry(forum: Forum | undefined, code: string, id: string | undefined): ThreadEntry | undefined {
+export function threadEntry(
+  forum: Forum | undefined,
+  code: string,
+  id: string | undefined,
+): ThreadEntry | undefined {
   const klass = member(forum, code);
   if (!klass || id === undefined || !/^\d+$/.test(id)) return undefined;
   return klass.data[Number(id)] ?? undefined;

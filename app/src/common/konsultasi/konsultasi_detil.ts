@@ -14,7 +14,16 @@ import { FORUM_FOLDERS, type ForumFolder } from '../diskusi/folders.ts';
 import { photo } from '../diskusi/photo.ts';
 import { isSet, member, textOf } from '../members.ts';
 import { INBOX_VARIANTS, TIMEOUT, type InboxVariant } from './konsultasi.ts';
-import { M_DATE, M_MINE, M_TEXT, P_NAME, P_PHOTO, konsultasi, putMessages, type Conversation } from './percakapan.ts';
+import {
+  M_DATE,
+  M_MINE,
+  M_TEXT,
+  P_NAME,
+  P_PHOTO,
+  konsultasi,
+  putMessages,
+  type Conversation,
+} from './percakapan.ts';
 
 // One conversation, `konsultasi_detil?i=<the other party's user id>`.
 
@@ -51,7 +60,14 @@ export class KonsultasiDetil implements Controller {
 
   private request(f: string, params: string[], handler: string): void {
     this.ctx.showLoader();
-    this.ctx.send({ service: this.variant.service, f, params, handler, timeout: TIMEOUT, onFail: this.onFail });
+    this.ctx.send({
+      service: this.variant.service,
+      f,
+      params,
+      handler,
+      timeout: TIMEOUT,
+      onFail: this.onFail,
+    });
   }
 
   getDetailKonsultasi(): void {
@@ -92,17 +108,28 @@ export class KonsultasiDetil implements Controller {
     const c = this.conversation;
     const other = c?.data;
     return html`${titleBar({
-        title: html`<span class="konsul-head">${photo(other?.[P_PHOTO], 40, 'photo round')}<span
-            >${textOf(other?.[P_NAME])}</span
-          ></span>`,
+        title: html`<span class="konsul-head"
+          >${photo(other?.[P_PHOTO], 40, 'photo round')}<span>${textOf(other?.[P_NAME])}</span></span
+        >`,
         back: () => this.ctx.open(this.ctx.here('konsultasi')),
       })}
       <ul class="bubbles">
         ${(c?.detail ?? []).map((m) => this.bubble(m))}
       </ul>
       <footer class="compose">
-        <input id=${FIELD_ID} type="text" placeholder="Tulis pesan anda" aria-label="Tulis pesan anda" autocomplete="off" />
-        <button type="button" class="send-btn" aria-label="Kirim pesan" @click=${() => this.insertKonsultasi()}>
+        <input
+          id=${FIELD_ID}
+          type="text"
+          placeholder="Tulis pesan anda"
+          aria-label="Tulis pesan anda"
+          autocomplete="off"
+        />
+        <button
+          type="button"
+          class="send-btn"
+          aria-label="Kirim pesan"
+          @click=${() => this.insertKonsultasi()}
+        >
           ${icon(send)}
         </button>
       </footer>`;

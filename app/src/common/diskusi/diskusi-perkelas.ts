@@ -26,6 +26,7 @@ import {
   T_TITLE,
   T_VIEWS,
   cardText,
+  courseHeading,
   diskusi,
   firstClassName,
   mergeThreads,
@@ -129,12 +130,10 @@ export class DiskusiPerkelas implements Controller {
         ? nothing
         : html` ${lead(personOutline)}${textOf(k.nipdosen)} - ${textOf(k.namadosen)}`;
     const separator = withIcons ? ' ' : ' \u00a0 ';
+    const klass = 'Kelas ' + firstClassName(k.namakelas) + separator;
     return html`<section class="forum-banner">
-      <h2>${textOf(k.namamk)} (${textOf(k.kodemk)})</h2>
-      <p class="banner-line">
-        ${lead(flag)}Kelas ${firstClassName(k.namakelas)}${separator}${lead(flagOutline)}${textOf(k.sks)}
-        SKS${lecturer}
-      </p>
+      <h2>${courseHeading(k)}</h2>
+      <p class="banner-line">${lead(flag)}${klass}${lead(flagOutline)}${textOf(k.sks) + ' SKS'}${lecturer}</p>
     </section>`;
   }
 

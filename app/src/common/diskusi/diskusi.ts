@@ -13,6 +13,7 @@ import { FORUM_FOLDERS, type ForumFolder } from './folders.ts';
 import {
   buildClasses,
   classList,
+  courseHeading,
   diskusi,
   firstClassName,
   payloadList,
@@ -87,8 +88,8 @@ export class Diskusi implements Controller {
     };
     return html`<li>
       <a class="kelas-row" href=${'#/' + address} @click=${open}>
-        <h3>${textOf(k.namamk)} (${textOf(k.kodemk)})</h3>
-        <small>Kelas ${firstClassName(k.namakelas)}  ${textOf(k.sks)} SKS</small>
+        <h3>${courseHeading(k)}</h3>
+        <small>${`Kelas ${firstClassName(k.namakelas)}\u00a0 ${textOf(k.sks)} SKS`}</small>
         ${
           k.namadosen === null || k.namadosen === undefined
             ? nothing

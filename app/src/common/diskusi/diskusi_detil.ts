@@ -173,6 +173,10 @@ export class DiskusiDetil implements Controller {
       end.scrollIntoView({ behavior: 'smooth', block: 'end' });
   }
 
+  private action(content: TemplateResult | string, onClick: () => void): TemplateResult {
+    return html`<button type="button" class="link" @click=${onClick}>${content}</button>`;
+  }
+
   private comment(c: CommentRecord, entry: ThreadEntry): TemplateResult {
     const v = this.variant;
     const likes = countOf(c[C_LIKES]);
@@ -186,18 +190,9 @@ export class DiskusiDetil implements Controller {
         <b>${textOf(c[C_AUTHOR])}</b>
         <div class="rich" @click=${this.bodyClick}>${richText(c[C_BODY])}</div>
         <small class="comment-line"
-          >${prettyDate(textOf(c[C_DATE]))} <button
-            type="button"
-            class="link"
-            @click=${() => this.goLikeKomentar(c[C_ID])}
-          >
-            ${like}</button
-          >${
+          >${prettyDate(textOf(c[C_DATE])) + '\u00a0'}${this.action(like, () => this.goLikeKomentar(c[C_ID]))}${
             mayDelete(this.userId, c, entry.diskusi)
-              ? html` .
-                  <button type="button" class="link" @click=${() => this.goHapusKomentar(c[C_ID])}>
-                    Hapus
-                  </button>`
+              ? html`${' . '}${this.action('Hapus', () => this.goHapusKomentar(c[C_ID]))}`
               : nothing
           }</small
         >

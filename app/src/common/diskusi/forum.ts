@@ -121,6 +121,11 @@ export function classList(forum: Forum): [code: string, entry: ClassEntry][] {
   return Object.keys(forum).map((code) => [code, forum[code]]);
 }
 
+/** A class's heading: the course name, a blank, the course code in brackets, and a trailing blank. */
+export function courseHeading(k: ClassEntry): string {
+  return `${textOf(k.namamk)} (${textOf(k.kodemk)}) `;
+}
+
 /** The first of a class's comma-separated names. */
 export function firstClassName(names: unknown): string {
   return textOf(names).split(',')[0];

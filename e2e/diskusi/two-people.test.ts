@@ -115,7 +115,7 @@ describe('a class forum', () => {
         .locator('.thread-card', { hasText: NO_COMMENTS_THREAD })
         .locator('.card-footer > div')
         .evaluate((e) => getComputedStyle(e).color),
-    ).toBe('rgb(230, 81, 0)');
+    ).toBe('rgb(191, 54, 12)');
     await replied(student.page, 'listdiskusi', () =>
       student.page.getByRole('button', { name: 'Muat ulang' }).click(),
     );

@@ -225,8 +225,8 @@ describe('the threads of a class', () => {
   });
 
   test.each([
-    ['no cache', {}],
-    ['a cache without the class', { diskusi: forum([], {}, 'L') }],
+    ['no cache', {} as Record<string, string>],
+    ['a cache without the class', { diskusi: forum([], {}, 'L') } as Record<string, string>],
   ])('with %s it shows and stores nothing', async (_what, store) => {
     const app = mountApp(store);
     app.open('pages/diskusi-perkelas?i=K');

@@ -45,7 +45,13 @@ describe('a class forum', () => {
     await openForum(student, stack);
     await openThread(student, WELCOME);
     const before = await student.page.locator('.thread-cells button').textContent();
-    await student.page.getByPlaceholder('Tulis Komentar').fill(text);
+    const box = student.page.getByPlaceholder('Tulis Komentar');
+    const height = async () => (await box.boundingBox())!.height;
+    const oneLine = await height();
+    await box.fill('satu\ndua\ntiga\nempat');
+    // The box grows with its content.
+    expect(await height()).toBeGreaterThan(oneLine * 2);
+    await box.fill(text);
     await replied(student.page, 'detaildiskusi', () =>
       student.page.getByRole('button', { name: 'Kirim' }).click(),
     );

@@ -120,11 +120,13 @@ test('with the service gone, screens opened before paint from their caches', asy
     await replied(page, 'listdiskusi', () => page.locator(`.kelas-row[href$="i=${FORUM_CLASS}"]`).click());
     const titles = await page.locator('.thread-title').allTextContents();
     await replied(page, 'detaildiskusi', () => page.locator('.thread-title').first().click());
+    await page.locator('.comment').first().waitFor();
     const comments = await page.locator('.comment').count();
     await start(o, stack, 'konsultasi', 'listkonsultasi');
     await replied(page, 'detailkonsultasi', () =>
       page.locator('.konsul-row', { hasText: 'Andi Pratama' }).click(),
     );
+    await page.locator('.bubble').first().waitFor();
     const bubbles = await page.locator('.bubble').count();
 
     await page.route(/\/akad\.php\//, (route) => route.abort('connectionrefused'));

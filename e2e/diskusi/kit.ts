@@ -10,11 +10,15 @@ export const FORUM_CLASS = '11001A';
 export const WELCOME = 'Selamat datang di forum Pemrograman Web';
 export const NO_COMMENTS_THREAD = 'Mencari anggota kelompok proyek akhir';
 
-/** Waits for the reply of one service function while `act` runs. */
+/**
+ * Waits for the reply of one service function while `act` runs, and for the loader to go:
+ * the handler hides it and renders in one go, so the screen then shows the reply.
+ */
 export async function replied(page: Page, f: string, act: () => Promise<unknown>): Promise<void> {
   const reply = page.waitForResponse(isCall(f));
   await act();
   await reply;
+  await page.waitForFunction(() => document.querySelector('.loader')?.hasAttribute('hidden') ?? true);
 }
 
 let loads = 0;
@@ -37,6 +41,7 @@ export async function openForum(o: Opened, stack: Stack): Promise<void> {
 /** From the forum, one thread with its comments as the service has them. */
 export async function openThread(o: Opened, title: string): Promise<void> {
   await replied(o.page, 'detaildiskusi', () => o.page.getByRole('link', { name: title }).click());
+  await o.page.locator('.comment, .no-comments').first().waitFor();
 }
 
 /** The comment rows, as "author: text" lines, top to bottom. */
@@ -52,10 +57,11 @@ export async function commentLines(page: Page): Promise<string[]> {
 export const commentRow = (page: Page, text: string) =>
   page.locator('.comment').filter({ has: page.locator('.rich', { hasText: text }) });
 
-/** The inbox, then the conversation with this person. */
+/** The inbox, then the conversation with this person, once its messages are shown. */
 export async function openConversation(o: Opened, stack: Stack, name: string): Promise<void> {
   await start(o, stack, 'konsultasi', 'listkonsultasi');
   await replied(o.page, 'detailkonsultasi', () => o.page.locator('.konsul-row', { hasText: name }).click());
+  await o.page.locator('.bubble').first().waitFor();
 }
 
 /** The bubbles as [side, text] pairs. */

@@ -1,4 +1,5 @@
 import { lazyScreen, type ScreenEntry } from '../runtime/runtime.ts';
+import { DISCUSSION_SCREENS } from './diskusi/screens.ts';
 
 const ROLE_FOLDERS = ['pages', 'dosen', 'pimpinan'] as const;
 
@@ -14,4 +15,5 @@ export const COMMON_SCREENS: ScreenEntry[] = [
     import('./pengumuman/pengumuman_detil.ts').then((m) => m.pengumumanDetil),
   ),
   lazyScreen('jadwal', ['pages', 'dosen'], () => import('./jadwal/jadwal.ts').then((m) => m.jadwalScreen)),
+  ...DISCUSSION_SCREENS,
 ];

@@ -1,3 +1,4 @@
+import './rich-text.css';
 import createDOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 

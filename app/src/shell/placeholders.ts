@@ -20,6 +20,8 @@ const BUILT = new Set([
   'dasbor',
   'perkuliahan',
   'jadwal',
+  'diskusi',
+  'konsultasi',
 ]);
 
 export const PLACEHOLDER_TEXT = 'Fitur ini sedang disiapkan.';

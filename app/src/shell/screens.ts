@@ -10,20 +10,8 @@ import { START_SCREEN } from './start_screen.ts';
  * built leaves this list.
  */
 export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
-  pages: ['diskusi', 'personal', 'agenda', 'moodle', 'profil', 'konsultasi', 'kontak', 'peta', 'faq'],
-  dosen: [
-    'perwalian',
-    'bimbingan',
-    'diskusi',
-    'personal',
-    'agenda',
-    'moodle',
-    'profil',
-    'konsultasi',
-    'kontak',
-    'peta',
-    'faq',
-  ],
+  pages: ['personal', 'agenda', 'moodle', 'profil', 'kontak', 'peta', 'faq'],
+  dosen: ['perwalian', 'bimbingan', 'personal', 'agenda', 'moodle', 'profil', 'kontak', 'peta', 'faq'],
   pimpinan: ['mahasiswa', 'aee', 'prestasi', 'personal', 'kontak', 'profil', 'peta', 'faq'],
 };
 

@@ -2,6 +2,9 @@ import { akademikQueries } from './akademik.ts';
 import { announcementQueries } from './announcements.ts';
 import { deviceQueries } from './devices.ts';
 import { kuliahQueries } from './kuliah.ts';
+import { discussionQueries } from './diskusi.ts';
+import { consultationQueries } from './konsultasi.ts';
+import { recipientQueries } from './recipients.ts';
 import type { DB } from './schema.ts';
 import { sessionQueries } from './sessions.ts';
 import { userQueries } from './users.ts';
@@ -15,6 +18,9 @@ export function repositories(db: DB) {
     devices: deviceQueries(db),
     akademik: akademikQueries(db),
     kuliah: kuliahQueries(db),
+    discussions: discussionQueries(db),
+    consultations: consultationQueries(db),
+    recipients: recipientQueries(db),
   };
 }
 

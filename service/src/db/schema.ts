@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { AKADEMIK_SCHEMA } from './akademik.ts';
 import { ensureKuliahSchema } from './kuliah.ts';
+import { DISCUSSION_SCHEMA } from './diskusi.ts';
+import { CONSULTATION_SCHEMA } from './konsultasi.ts';
 
 export type DB = Database.Database;
 
@@ -178,6 +180,7 @@ export function openDatabase(file: string): DB {
   db.exec(SCHEMA);
   db.exec(AKADEMIK_SCHEMA);
   ensureKuliahSchema(db);
+  db.exec(DISCUSSION_SCHEMA + CONSULTATION_SCHEMA);
   return db;
 }
 

@@ -1,10 +1,18 @@
 // The lecturer service: every function answers only a session whose active role is "D".
 import { likepengumuman, listPengumuman } from './pengumuman.ts';
 import { listjadwalDosen } from './kuliah.ts';
+import { DISCUSSION_FUNCTIONS } from './diskusi.ts';
+import { CONSULTATION_FUNCTIONS } from './konsultasi.ts';
 import type { ServiceDef } from './registry.ts';
 
 export const mobiledosen: ServiceDef = {
   name: 'mobiledosen',
   role: 'D',
-  functions: [listPengumuman, likepengumuman, listjadwalDosen],
+  functions: [
+    listPengumuman,
+    likepengumuman,
+    listjadwalDosen,
+    ...DISCUSSION_FUNCTIONS,
+    ...CONSULTATION_FUNCTIONS,
+  ],
 };

@@ -1,6 +1,8 @@
 // The student service: every function answers only a session whose active role is "M".
 import { likepengumuman, listPengumuman } from './pengumuman.ts';
 import { inserttugas, listjadwalMhs, listpresensi, listtugas } from './kuliah.ts';
+import { DISCUSSION_FUNCTIONS } from './diskusi.ts';
+import { CONSULTATION_FUNCTIONS } from './konsultasi.ts';
 import type { ServiceDef } from './registry.ts';
 import {
   dashboard,
@@ -27,5 +29,7 @@ export const mobilemhs: ServiceDef = {
     listpresensi,
     listtugas,
     inserttugas,
+    ...DISCUSSION_FUNCTIONS,
+    ...CONSULTATION_FUNCTIONS,
   ],
 };

@@ -15,7 +15,7 @@ const BUILT = new Set(['pengumuman', 'pengumuman_detil', 'front_third']);
 
 export const PLACEHOLDER_TEXT = 'Fitur ini sedang disiapkan.';
 
-function placeholder(folder: RoleFolder, name: string, caption: string): ScreenDef {
+export function placeholder(folder: RoleFolder, name: string, caption: string): ScreenDef {
   return {
     name,
     folders: [folder],

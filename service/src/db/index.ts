@@ -1,5 +1,6 @@
 import { announcementQueries } from './announcements.ts';
 import { deviceQueries } from './devices.ts';
+import { profileQueries } from './profiles.ts';
 import type { DB } from './schema.ts';
 import { sessionQueries } from './sessions.ts';
 import { userQueries } from './users.ts';
@@ -11,6 +12,7 @@ export function repositories(db: DB) {
     sessions: sessionQueries(db),
     announcements: announcementQueries(db),
     devices: deviceQueries(db),
+    profiles: profileQueries(db),
   };
 }
 

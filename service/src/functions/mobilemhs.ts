@@ -1,9 +1,10 @@
 // The student service: every function answers only a session whose active role is "M".
 import { likepengumuman, listPengumuman } from './pengumuman.ts';
+import { updateprofilFor } from './profil.ts';
 import type { ServiceDef } from './registry.ts';
 
 export const mobilemhs: ServiceDef = {
   name: 'mobilemhs',
   role: 'M',
-  functions: [listPengumuman, likepengumuman],
+  functions: [listPengumuman, likepengumuman, updateprofilFor('M')],
 };

@@ -38,7 +38,10 @@ const noticeSchema = {
 
 export const NO_SESSION = 'Pengguna ini tidak sedang login di perangkat mana pun';
 
-export async function adminNoticeRoutes(app: FastifyInstance, opts: { adminKey: string; deps: Deps }): Promise<void> {
+export async function adminNoticeRoutes(
+  app: FastifyInstance,
+  opts: { adminKey: string; deps: Deps },
+): Promise<void> {
   app.post<{ Body: NoticeOrder }>(
     '/admin/notice',
     {

@@ -72,7 +72,10 @@ export async function uploadRoutes(
     '/akad.php/:service',
     async (req, reply) => {
       const answer = (e: Envelope) =>
-        reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(e));
+        reply
+          .header('cache-control', 'no-store')
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(e));
       const q = req.query;
       if (req.params.service !== 'mobile' || q.f !== 'uploadfoto') return answer([0, PHOTO_UNKNOWN_FUNCTION]);
       const token = q['p[0]'];

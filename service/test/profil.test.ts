@@ -81,8 +81,15 @@ describe('updateprofil', () => {
 });
 
 // A tiny picture of each kind, by its first bytes.
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]);
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(200, 7),
+  Buffer.from([0xff, 0xd9]),
+]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(40, 1),
+]);
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(40, 2)]);
 
 function multipart(parts: { field: string; name?: string; type?: string; body: Buffer | string }[]) {
@@ -115,7 +122,12 @@ async function uploadApp() {
   return { app, s, stored: () => readdirSync(join(dir, 'up')) };
 }
 
-function upload(app: FastifyInstance, s: Pick<Signed, 'token' | 'regid'>, body: ReturnType<typeof multipart>, f = 'uploadfoto') {
+function upload(
+  app: FastifyInstance,
+  s: Pick<Signed, 'token' | 'regid'>,
+  body: ReturnType<typeof multipart>,
+  f = 'uploadfoto',
+) {
   return app.inject({
     method: 'POST',
     url: `/akad.php/mobile?f=${f}&p[0]=${s.token}&p[1]=${s.regid}&p[2]=file%3A%2F%2F%2Fdata%2F1700.jpg`,
@@ -139,11 +151,11 @@ describe('uploadfoto', () => {
     expect(address).toMatch(new RegExp(`^/media/unggah/[0-9a-f]{32}\\.${ext}$`));
     expect(stored()).toEqual([address.split('/').pop()]);
     const served = await app.inject({ method: 'GET', url: address });
-    expect([served.statusCode, served.headers['content-type'], served.headers['x-content-type-options']]).toEqual([
-      200,
-      type,
-      'nosniff',
-    ]);
+    expect([
+      served.statusCode,
+      served.headers['content-type'],
+      served.headers['x-content-type-options'],
+    ]).toEqual([200, type, 'nosniff']);
     expect(served.rawPayload.equals(bytes)).toBe(true);
     // The next sign-in hands the new photo out.
     expect((await call(app, 'mobile', 'login', [STUDENT, PASSWORD, s.regid])).envelope[5]).toBe(address);
@@ -158,9 +170,21 @@ describe('uploadfoto', () => {
 
   it.each([
     ['150 KB', multipart([photoPart(Buffer.concat([JPEG, Buffer.alloc(150 * 1024)]))]), PHOTO_TOO_LARGE],
-    ['one byte over 100 KB', multipart([photoPart(Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(100 * 1024 - 3)]))]), PHOTO_TOO_LARGE],
-    ['a script named .jpg', multipart([photoPart(Buffer.from('<script>alert(1)</script>'))]), PHOTO_NOT_IMAGE],
-    ['an SVG', multipart([photoPart(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))]), PHOTO_NOT_IMAGE],
+    [
+      'one byte over 100 KB',
+      multipart([photoPart(Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(100 * 1024 - 3)]))]),
+      PHOTO_TOO_LARGE,
+    ],
+    [
+      'a script named .jpg',
+      multipart([photoPart(Buffer.from('<script>alert(1)</script>'))]),
+      PHOTO_NOT_IMAGE,
+    ],
+    [
+      'an SVG',
+      multipart([photoPart(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))]),
+      PHOTO_NOT_IMAGE,
+    ],
     ['an empty file', multipart([photoPart(Buffer.alloc(0))]), PHOTO_MISSING],
     ['the picture under another field', multipart([photoPart(JPEG, 'foto')]), PHOTO_MISSING],
     ['fields only', multipart([{ field: 'file', body: 'abc' }]), PHOTO_MISSING],
@@ -190,7 +214,11 @@ describe('uploadfoto', () => {
     ['another device', { token: '', regid: 'elsewhere' }],
   ])('answers %s with the mismatch', async (_, who) => {
     const { app, s, stored } = await uploadApp();
-    const res = await upload(app, { token: who.token || s.token, regid: who.regid }, multipart([photoPart(JPEG)]));
+    const res = await upload(
+      app,
+      { token: who.token || s.token, regid: who.regid },
+      multipart([photoPart(JPEG)]),
+    );
     expect(JSON.parse(res.body)).toEqual([0, MISMATCH]);
     expect(stored()).toEqual([]);
   });
@@ -227,18 +255,21 @@ describe('the admin notice', () => {
     return { app, s };
   }
   async function registered(app: FastifyInstance) {
-    return (await app.inject({ method: 'POST', url: '/push/register', payload: { senderId: 'x' } })).json().regid as string;
+    return (await app.inject({ method: 'POST', url: '/push/register', payload: { senderId: 'x' } })).json()
+      .regid as string;
   }
   const send = (app: FastifyInstance, body: object, key = 'kunci') =>
     app.inject({ method: 'POST', url: '/admin/notice', headers: { 'x-admin-key': key }, payload: body });
 
-  it('hands any notice to the stream of the user\'s current device', async () => {
+  it("hands any notice to the stream of the user's current device", async () => {
     const { app, s } = await admin();
     const got: unknown[] = [];
     app.push.subscribe(s.regid, { deliver: (n) => got.push(n), end: () => undefined });
     const res = await send(app, { user: STUDENT, role: 'M', category: 'DISKUSI', i: 'IF-1', k: null });
     expect(res.json()).toEqual({ delivered: 1 });
-    expect(got).toEqual([{ role: 'M', category: 'DISKUSI', i: 'IF-1', k: null, title: 'SENDARU', message: '' }]);
+    expect(got).toEqual([
+      { role: 'M', category: 'DISKUSI', i: 'IF-1', k: null, title: 'SENDARU', message: '' },
+    ]);
   });
 
   it.each([

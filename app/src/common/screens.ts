@@ -1,4 +1,5 @@
 import { lazyScreen, type ScreenEntry } from '../runtime/runtime.ts';
+import { PROFIL_SCREENS } from './profil/screens.ts';
 
 const ROLE_FOLDERS = ['pages', 'dosen', 'pimpinan'] as const;
 
@@ -13,4 +14,5 @@ export const COMMON_SCREENS: ScreenEntry[] = [
   lazyScreen('pengumuman_detil', ROLE_FOLDERS, () =>
     import('./pengumuman/pengumuman_detil.ts').then((m) => m.pengumumanDetil),
   ),
+  ...PROFIL_SCREENS,
 ];

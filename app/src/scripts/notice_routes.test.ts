@@ -15,13 +15,25 @@ describe('the screen a notice opens', () => {
     ['one assignment', { role: 'M', category: 'TUGAS', i: '42' }, 'pages/tugas_detil?i=42'],
     ['a numeric id', { role: 'M', category: 'TUGAS', i: 42 }, 'pages/tugas_detil?i=42'],
     ['advising without a student', { role: 'M', category: 'PERWALIAN' }, 'pages/nilai'],
-    ['advising one student', { role: 'D', category: 'PERWALIAN', i: '2021-01.3' }, 'dosen/mhs-wali?i=2021-01.3'],
+    [
+      'advising one student',
+      { role: 'D', category: 'PERWALIAN', i: '2021-01.3' },
+      'dosen/mhs-wali?i=2021-01.3',
+    ],
     ['the forums', { role: 'D', category: 'DISKUSI', k: 'ignored' }, 'dosen/diskusi'],
     ['a class forum', { role: 'M', category: 'DISKUSI', i: 'IF201_A' }, 'pages/diskusi-perkelas?i=IF201_A'],
     ['a thread', { role: 'M', category: 'DISKUSI', i: 'IF201', k: '9' }, 'pages/diskusi_detil?i=IF201&k=9'],
-    ['a thread, k null', { role: 'M', category: 'DISKUSI', i: 'IF201', k: null }, 'pages/diskusi-perkelas?i=IF201'],
+    [
+      'a thread, k null',
+      { role: 'M', category: 'DISKUSI', i: 'IF201', k: null },
+      'pages/diskusi-perkelas?i=IF201',
+    ],
     ['the inbox', { role: 'D', category: 'KONSULTASI' }, 'dosen/konsultasi'],
-    ['a conversation', { role: 'D', category: 'KONSULTASI', i: '1903001' }, 'dosen/konsultasi_detil?i=1903001'],
+    [
+      'a conversation',
+      { role: 'D', category: 'KONSULTASI', i: '1903001' },
+      'dosen/konsultasi_detil?i=1903001',
+    ],
     ['the agenda', { role: 'M', category: 'AGENDA' }, 'pages/agenda'],
     ['an unknown category', { role: 'M', category: 'LAINNYA' }, 'index'],
     ['a lower-case category', { role: 'M', category: 'berita' }, 'index'],
@@ -86,8 +98,27 @@ describe('the screen a notice opens', () => {
   });
 });
 
+describe('the registered screens', () => {
+  it('serve every address the table can open, built or stand-in', async () => {
+    const { SCREENS } = await import('../screens.ts');
+    const app = testApp([], { platform: fakePlatform() });
+    SCREENS.forEach((s) => app.runtime.register(s));
+    for (const r of NOTICE_ROUTES)
+      for (const f of r.folders) expect(app.runtime.has(`${f}/${r.screen}`), `${f}/${r.screen}`).toBe(true);
+    for (const home of ['index', 'index2', 'index2_dosen', 'index2_pimpinan'])
+      expect(app.runtime.has(home)).toBe(true);
+  });
+});
+
 describe('a notice arriving on a screen', () => {
-  const names = ['index', 'pages/home', 'pages/pengumuman', 'pages/tugas_detil', 'dosen/agenda', 'pages/plain'];
+  const names = [
+    'index',
+    'pages/home',
+    'pages/pengumuman',
+    'pages/tugas_detil',
+    'dosen/agenda',
+    'pages/plain',
+  ];
   const screens: ScreenDef[] = names.map((address) => {
     const [folder, name] = address.includes('/') ? address.split('/') : ['', address];
     return {
@@ -146,6 +177,19 @@ describe('a notice arriving on a screen', () => {
     expect(app.runtime.currentAddress).toBe('pages/pengumuman');
   });
 
+  it('waits for the tap on a notice the platform showed itself, then opens it silently', () => {
+    const { app, notice } = start();
+    app.platform.holdsNotices = true;
+    notice({ role: 'M', category: 'TUGAS', i: '8', title: 'Tugas baru', message: 12 }, false);
+    expect(opened).toEqual(['home']);
+    expect(app.platform.held.map(({ title, body }) => [title, body])).toEqual([['Tugas baru', '']]);
+    app.platform.held[0].tap();
+    expect([opened, app.platform.sounds]).toEqual([['home', 'tugas_detil?i=8'], []]);
+    // One in front is not held.
+    notice({ role: 'M', category: 'BERITA' }, true);
+    expect(app.platform.held).toHaveLength(1);
+  });
+
   it('drops a hostile notice without a sound or a screen change', () => {
     const { app, notice } = start();
     notice({ role: 'M', category: 'TUGAS', i: '"><script>alert(1)</script>' }, true);
@@ -154,7 +198,9 @@ describe('a notice arriving on a screen', () => {
 });
 
 describe('an iOS notice', () => {
-  const screens: ScreenDef[] = [{ name: 'index', folders: [''], create: () => ({ view: () => html`start` }) }];
+  const screens: ScreenDef[] = [
+    { name: 'index', folders: [''], create: () => ({ view: () => html`start` }) },
+  ];
 
   function apn(event: Record<string, unknown>) {
     const app = testApp(screens, { platform: fakePlatform({ name: 'ios', pushMode: 'token' }) });
@@ -185,6 +231,8 @@ describe('an iOS notice', () => {
     expect(app.hosts.overlay.textContent ?? '').toContain(alert);
     if (alert === '') expect(app.hosts.overlay.textContent?.trim() ?? '').toBe('');
     expect(app.platform.sounds).toEqual(sounds);
-    expect(app.platform.push.calls.filter((c) => c.op === 'badge').map((c) => (c as { n: number }).n)).toEqual(badges);
+    expect(
+      app.platform.push.calls.filter((c) => c.op === 'badge').map((c) => (c as { n: number }).n),
+    ).toEqual(badges);
   });
 });

@@ -32,17 +32,105 @@ const BOTH: readonly RoleFolder[] = ['pages', 'dosen'];
 
 /** First matching row wins. */
 export const NOTICE_ROUTES: readonly NoticeRoute[] = [
-  { category: 'BERITA', i: 'any', k: 'any', screen: 'pengumuman', args: [], folders: ['pages', 'dosen', 'pimpinan'], caption: 'Berita' },
-  { category: 'JADWAL', i: 'any', k: 'any', screen: 'jadwal', args: [], folders: BOTH, caption: 'Jadwal Kuliah' },
-  { category: 'TUGAS', i: 'absent', k: 'any', screen: 'tugas', args: [], folders: ['pages'], caption: 'Tugas' },
-  { category: 'TUGAS', i: 'given', k: 'any', screen: 'tugas_detil', args: ['i'], folders: ['pages'], caption: 'Detail Tugas' },
-  { category: 'PERWALIAN', i: 'absent', k: 'any', screen: 'nilai', args: [], folders: ['pages'], caption: 'Nilai' },
-  { category: 'PERWALIAN', i: 'given', k: 'any', screen: 'mhs-wali', args: ['i'], folders: ['dosen'], caption: 'Mahasiswa Wali' },
-  { category: 'DISKUSI', i: 'absent', k: 'any', screen: 'diskusi', args: [], folders: BOTH, caption: 'Diskusi' },
-  { category: 'DISKUSI', i: 'given', k: 'absent', screen: 'diskusi-perkelas', args: ['i'], folders: BOTH, caption: 'Diskusi Kelas' },
-  { category: 'DISKUSI', i: 'given', k: 'given', screen: 'diskusi_detil', args: ['i', 'k'], folders: BOTH, caption: 'Detail Diskusi' },
-  { category: 'KONSULTASI', i: 'absent', k: 'any', screen: 'konsultasi', args: [], folders: BOTH, caption: 'Konsultasi' },
-  { category: 'KONSULTASI', i: 'given', k: 'any', screen: 'konsultasi_detil', args: ['i'], folders: BOTH, caption: 'Detail Konsultasi' },
+  {
+    category: 'BERITA',
+    i: 'any',
+    k: 'any',
+    screen: 'pengumuman',
+    args: [],
+    folders: ['pages', 'dosen', 'pimpinan'],
+    caption: 'Berita',
+  },
+  {
+    category: 'JADWAL',
+    i: 'any',
+    k: 'any',
+    screen: 'jadwal',
+    args: [],
+    folders: BOTH,
+    caption: 'Jadwal Kuliah',
+  },
+  {
+    category: 'TUGAS',
+    i: 'absent',
+    k: 'any',
+    screen: 'tugas',
+    args: [],
+    folders: ['pages'],
+    caption: 'Tugas',
+  },
+  {
+    category: 'TUGAS',
+    i: 'given',
+    k: 'any',
+    screen: 'tugas_detil',
+    args: ['i'],
+    folders: ['pages'],
+    caption: 'Detail Tugas',
+  },
+  {
+    category: 'PERWALIAN',
+    i: 'absent',
+    k: 'any',
+    screen: 'nilai',
+    args: [],
+    folders: ['pages'],
+    caption: 'Nilai',
+  },
+  {
+    category: 'PERWALIAN',
+    i: 'given',
+    k: 'any',
+    screen: 'mhs-wali',
+    args: ['i'],
+    folders: ['dosen'],
+    caption: 'Mahasiswa Wali',
+  },
+  {
+    category: 'DISKUSI',
+    i: 'absent',
+    k: 'any',
+    screen: 'diskusi',
+    args: [],
+    folders: BOTH,
+    caption: 'Diskusi',
+  },
+  {
+    category: 'DISKUSI',
+    i: 'given',
+    k: 'absent',
+    screen: 'diskusi-perkelas',
+    args: ['i'],
+    folders: BOTH,
+    caption: 'Diskusi Kelas',
+  },
+  {
+    category: 'DISKUSI',
+    i: 'given',
+    k: 'given',
+    screen: 'diskusi_detil',
+    args: ['i', 'k'],
+    folders: BOTH,
+    caption: 'Detail Diskusi',
+  },
+  {
+    category: 'KONSULTASI',
+    i: 'absent',
+    k: 'any',
+    screen: 'konsultasi',
+    args: [],
+    folders: BOTH,
+    caption: 'Konsultasi',
+  },
+  {
+    category: 'KONSULTASI',
+    i: 'given',
+    k: 'any',
+    screen: 'konsultasi_detil',
+    args: ['i'],
+    folders: BOTH,
+    caption: 'Detail Konsultasi',
+  },
   { category: 'AGENDA', i: 'any', k: 'any', screen: 'agenda', args: [], folders: BOTH, caption: 'Agenda' },
 ];
 
@@ -90,7 +178,8 @@ export function noticeTarget(payload: unknown, shownFolder: Folder): NoticeTarge
     (r) => r.category === p.category && fits(r.i, args.i !== null) && fits(r.k, args.k !== null),
   );
   if (!route) return { open: UNKNOWN_CATEGORY_TARGET };
-  const folder: Folder = typeof p.role === 'string' && FOLDER_OF_ROLE[p.role] ? FOLDER_OF_ROLE[p.role] : shownFolder;
+  const folder: Folder =
+    typeof p.role === 'string' && FOLDER_OF_ROLE[p.role] ? FOLDER_OF_ROLE[p.role] : shownFolder;
   // From a screen of the top folder there is no folder to open a role's screen from.
   if (folder === '') return { drop: true };
   if (!route.folders.includes(folder)) return { open: HOME_OF[folder] };
@@ -101,16 +190,29 @@ export function noticeTarget(payload: unknown, shownFolder: Folder): NoticeTarge
 /**
  * A "message" event: the sound when it arrived with the app in front, then the target,
  * opened as a normal screen change. Runs on whatever screen is shown, whether or not it
- * registered for push itself; a notice the table does not allow changes nothing.
+ * registered for push itself; a notice the table does not allow changes nothing. A notice
+ * that the platform shows itself (a browser tab out of sight) waits for the user's tap.
  */
-export function routeNotice(runtime: Runtime, payload: unknown, foreground: boolean): void {
+export function routeNotice(runtime: Runtime, payload: unknown, foreground: boolean, tapped = false): void {
   const shown = runtime.currentAddress;
   const folder = runtime.currentScreen?.folder ?? folderOf(shown);
   const target = noticeTarget(payload, folder);
   if ('drop' in target) return;
   if ('reopen' in target && shown === undefined) return;
+  if (!foreground && !tapped) {
+    const held = runtime.platform.holdNotice?.(noticeText(payload as Record<string, unknown>), () =>
+      routeNotice(runtime, payload, false, true),
+    );
+    if (held) return;
+  }
   if (foreground) runtime.platform.playSound(NOTICE_SOUND);
   runtime.open('open' in target ? target.open : (shown as string));
+}
+
+/** What a system notification shows of a notice: plain text, kept short. */
+export function noticeText(p: Record<string, unknown>): { title: string; body: string } {
+  const text = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
+  return { title: text(p.title, 80) || 'SENDARU', body: text(p.message, 240) };
 }
 
 function folderOf(address: string | undefined): Folder {

@@ -20,7 +20,6 @@ export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
     'agenda',
     'moodle',
     'dasbor',
-    'profil',
     'konsultasi',
     'kontak',
     'peta',
@@ -34,13 +33,12 @@ export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
     'personal',
     'agenda',
     'moodle',
-    'profil',
     'konsultasi',
     'kontak',
     'peta',
     'faq',
   ],
-  pimpinan: ['mahasiswa', 'aee', 'prestasi', 'personal', 'kontak', 'profil', 'peta', 'faq'],
+  pimpinan: ['mahasiswa', 'aee', 'prestasi', 'personal', 'kontak', 'peta', 'faq'],
 };
 
 const placeholders = (): ScreenEntry[] =>

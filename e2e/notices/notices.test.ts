@@ -74,7 +74,7 @@ const hash = (page: Page) => page.evaluate(() => decodeURI(location.hash.replace
  * Sends through the relay until an open stream of the device takes the notice. A stream is
  * re-opened whenever a screen registers again, so the first attempts may find none.
  */
-async function send(o: Opened, notice: Partial<Notice> & Record<string, unknown>): Promise<void> {
+async function send(o: Opened, notice: Record<string, unknown>): Promise<void> {
   const full = { title: 'SENDARU', message: 'Pemberitahuan', ...notice } as Notice;
   for (let i = 0; i < 100; i++) {
     if (stack.app.push.send([o.session.regid], full) > 0) return;

@@ -22,14 +22,9 @@ function fakeEnv(permission: NotificationPermission, visibility: DocumentVisibil
   }
   const doc = document.implementation.createHTMLDocument('t');
   Object.defineProperty(doc, 'visibilityState', { value: visibility });
-  const store = new Map<string, string>();
   const env: NoticeEnv = {
     doc,
     focus: vi.fn(),
-    storage: {
-      getItem: (k) => store.get(k) ?? null,
-      setItem: (k, v) => void store.set(k, v),
-    } as Storage,
     Notification: FakeNotification as unknown as typeof Notification,
   };
   return { env, shown, requests, doc };
@@ -69,13 +64,11 @@ describe('a notice reaching a tab out of sight', () => {
 });
 
 describe('the permission', () => {
-  it('is asked at the first tap, and once only, across starts', () => {
+  it('is asked at the first tap after start, and once only', () => {
     const { env, requests, doc } = fakeEnv('default');
     askNoticePermissionOnce(env);
     expect(requests).not.toHaveBeenCalled();
     doc.dispatchEvent(new Event('pointerdown'));
-    doc.dispatchEvent(new Event('pointerdown'));
-    askNoticePermissionOnce(env);
     doc.dispatchEvent(new Event('pointerdown'));
     expect(requests).toHaveBeenCalledTimes(1);
   });

@@ -2,12 +2,8 @@
 // tab shows a system notification (once the user has allowed it); a tap brings the tab to
 // the front and opens the notice's screen, as a tap on a phone's notification tray does.
 
-/** Kept beside the push id, apart from the app's store: asked once per browser, not per session. */
-const ASKED_KEY = 'push:notice-permission-asked';
-
 export interface NoticeEnv {
   doc: Document;
-  storage: Storage;
   focus(): void;
   /** The Notification API, where the browser has one. */
   Notification?: typeof Notification;
@@ -15,24 +11,22 @@ export interface NoticeEnv {
 
 const browserEnv = (): NoticeEnv => ({
   doc: document,
-  storage: localStorage,
   focus: () => window.focus(),
   Notification: typeof Notification === 'undefined' ? undefined : Notification,
 });
 
 /**
- * Asks for the permission at the first tap after start, once per browser: a prompt needs a
- * user's gesture, and a tab in the background could not show one.
+ * Asks for the permission at the first tap after start, while the user has not decided: a
+ * prompt needs a user's gesture, and a tab in the background could not show one. The answer
+ * is the browser's to keep, so nothing is stored (sign-out leaves only the push id behind).
  */
 export function askNoticePermissionOnce(env: NoticeEnv = browserEnv()): void {
   const N = env.Notification;
-  if (!N || N.permission !== 'default' || env.storage.getItem(ASKED_KEY)) return;
+  if (!N || N.permission !== 'default') return;
   env.doc.addEventListener(
     'pointerdown',
     () => {
-      if (N.permission !== 'default' || env.storage.getItem(ASKED_KEY)) return;
-      env.storage.setItem(ASKED_KEY, '1');
-      N.requestPermission().catch(() => undefined);
+      if (N.permission === 'default') N.requestPermission().catch(() => undefined);
     },
     { once: true, capture: true },
   );

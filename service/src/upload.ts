@@ -54,8 +54,13 @@ export async function uploadRoutes(
   app: FastifyInstance,
   opts: { repos: Repositories; uploadDir?: string },
 ): Promise<void> {
-  const dir = opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'sendaru-uploads-'));
-  mkdirSync(dir, { recursive: true });
+  // Without a folder set (tests), one is made at the first upload, not for every app built.
+  let dir = opts.uploadDir;
+  const folder = (): string => {
+    dir ??= mkdtempSync(join(tmpdir(), 'sendaru-uploads-'));
+    mkdirSync(dir, { recursive: true });
+    return dir;
+  };
   const { repos } = opts;
 
   await app.register(multipart, {
@@ -106,20 +111,20 @@ export async function uploadRoutes(
       if (!kind) return answer([0, PHOTO_NOT_IMAGE]);
 
       const name = randomBytes(16).toString('hex') + '.' + kind;
-      await writeFile(join(dir, name), bytes, { mode: 0o600, flag: 'wx' });
+      await writeFile(join(folder(), name), bytes, { mode: 0o600, flag: 'wx' });
       const before = repos.profiles.photoOf(session.user_id);
       const address = PHOTO_PREFIX + name;
       repos.profiles.setPhoto(session.user_id, address);
       // The photo it replaces is nobody's any more.
       if (before?.startsWith(PHOTO_PREFIX) && STORED_NAME.test(before.slice(PHOTO_PREFIX.length)))
-        await rm(join(dir, before.slice(PHOTO_PREFIX.length)), { force: true });
+        await rm(join(folder(), before.slice(PHOTO_PREFIX.length)), { force: true });
       return answer([1, PHOTO_SAVED, address]);
     },
   );
 
   app.get<{ Params: { name: string } }>(PHOTO_PREFIX + ':name', async (req, reply) => {
     const { name } = req.params;
-    if (!STORED_NAME.test(name)) return reply.callNotFound();
+    if (!STORED_NAME.test(name) || dir === undefined) return reply.callNotFound();
     let body: Buffer;
     try {
       body = await readFile(join(dir, name));

@@ -18,7 +18,7 @@ const announceSchema = {
 } as const;
 
 // Both sides hashed first, so the comparison takes the same time whatever the lengths.
-function sameKey(given: string, expected: string): boolean {
+export function sameKey(given: string, expected: string): boolean {
   const digest = (s: string): Buffer => createHash('sha256').update(s).digest();
   return timingSafeEqual(digest(given), digest(expected));
 }

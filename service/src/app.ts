@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin-route.ts';
+import { adminNoticeRoutes } from './admin-notice.ts';
 import { LOGIN_LIMITS, LoginLimiter } from './auth/limiter.ts';
 import { repositories } from './db/index.ts';
 import { isEmpty, openDatabase, type DB } from './db/schema.ts';
@@ -21,6 +22,7 @@ import { seedDatabase } from './seed/index.ts';
 import { elearningRoutes } from './stubs/elearning.ts';
 import { mediaRoutes } from './stubs/media.ts';
 import { siteRoutes } from './stubs/sites.ts';
+import { uploadRoutes } from './upload.ts';
 
 export interface ServiceOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -93,7 +95,9 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   await app.register(elearningRoutes, { repos });
   await app.register(siteRoutes);
   await app.register(mediaRoutes, { repos });
+  await app.register(uploadRoutes, { repos, uploadDir: opts.uploadDir });
   if (opts.adminKey) await app.register(adminRoutes, { adminKey: opts.adminKey, deps });
+  if (opts.adminKey) await app.register(adminNoticeRoutes, { adminKey: opts.adminKey, deps });
 
   if (opts.staticRoot && existsSync(opts.staticRoot)) {
     await app.register(fastifyStatic, { root: resolve(opts.staticRoot), prefix: '/', index: 'index.html' });

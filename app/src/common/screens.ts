@@ -1,5 +1,6 @@
 import { lazyScreen, type ScreenEntry } from '../runtime/runtime.ts';
 import { DISCUSSION_SCREENS } from './diskusi/screens.ts';
+import { PROFIL_SCREENS } from './profil/screens.ts';
 
 const ROLE_FOLDERS = ['pages', 'dosen', 'pimpinan'] as const;
 
@@ -16,4 +17,5 @@ export const COMMON_SCREENS: ScreenEntry[] = [
   ),
   lazyScreen('jadwal', ['pages', 'dosen'], () => import('./jadwal/jadwal.ts').then((m) => m.jadwalScreen)),
   ...DISCUSSION_SCREENS,
+  ...PROFIL_SCREENS,
 ];

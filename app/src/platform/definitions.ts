@@ -40,6 +40,29 @@ export interface Http {
   get(url: string, signal: AbortSignal): Promise<HttpReply>;
 }
 
+/** A picture taken: its local address, or the camera's message when it failed or was cancelled. */
+export type PictureResult = { ok: true; uri: string } | { ok: false; message: string };
+
+export interface Camera {
+  /** Takes a picture as JPEG at this quality (0 to 100). */
+  getPicture(o: { quality: number }): Promise<PictureResult>;
+}
+
+export interface UploadOptions {
+  /** Field name of the file part. */
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+}
+
+/** The reply's body, or the transfer's error code and the address it read from. */
+export type UploadResult = { ok: true; response: string } | { ok: false; code: number; source: string };
+
+export interface FileTransfer {
+  /** POSTs the file at a local address as the one part of a multipart body, its length announced. */
+  upload(fileUri: string, url: string, o: UploadOptions): Promise<UploadResult>;
+}
+
 export type ShareResult = 'shared' | 'copied' | 'cancelled';
 
 export interface Platform {
@@ -58,4 +81,14 @@ export interface Platform {
   /** Runs fn once the platform is ready (at once when it already is). */
   onDeviceReady(fn: () => void): void;
   playSound(src: string): void;
+  /** The camera; absent where the platform has none. */
+  readonly camera?: Camera;
+  /** The file-upload service. */
+  readonly files?: FileTransfer;
+  /**
+   * Where no notification tray shows a notice that arrived out of sight (a browser tab in
+   * the background), the platform shows it itself: true when it did, and `onTap` runs when
+   * the user taps it.
+   */
+  holdNotice?(text: { title: string; body: string }, onTap: () => void): boolean;
 }

@@ -1,4 +1,14 @@
-import type { HttpReply, Platform, PushEvent, PushService } from './definitions.ts';
+import type {
+  Camera,
+  FileTransfer,
+  HttpReply,
+  PictureResult,
+  Platform,
+  PushEvent,
+  PushService,
+  UploadOptions,
+  UploadResult,
+} from './definitions.ts';
 
 // A platform for unit tests: requests and push calls are recorded and answered by the test.
 
@@ -76,7 +86,62 @@ export class FakePush implements PushService {
   }
 }
 
+/** The camera: each picture waits for the test to take or refuse it. */
+export class FakeCamera implements Camera {
+  readonly asked: { quality: number }[] = [];
+  private pending: ((r: PictureResult) => void)[] = [];
+
+  getPicture(o: { quality: number }): Promise<PictureResult> {
+    this.asked.push(o);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  /** The user takes a picture, kept at this local address. */
+  take(uri: string): void {
+    this.next({ ok: true, uri });
+  }
+
+  /** The camera fails or the user cancels, with the camera's message. */
+  fail(message: string): void {
+    this.next({ ok: false, message });
+  }
+
+  private next(r: PictureResult): void {
+    const p = this.pending.shift();
+    if (!p) throw new Error('the camera was not asked for a picture');
+    p(r);
+  }
+}
+
+export interface PendingUpload {
+  fileUri: string;
+  url: string;
+  options: UploadOptions;
+  finish(r: UploadResult): void;
+}
+
+/** The file-upload service: uploads are recorded and finished by the test. */
+export class FakeFiles implements FileTransfer {
+  readonly uploads: PendingUpload[] = [];
+
+  upload(fileUri: string, url: string, options: UploadOptions): Promise<UploadResult> {
+    return new Promise((resolve) => this.uploads.push({ fileUri, url, options, finish: resolve }));
+  }
+
+  get last(): PendingUpload {
+    const u = this.uploads[this.uploads.length - 1];
+    if (!u) throw new Error('nothing was uploaded');
+    return u;
+  }
+}
+
 export interface FakePlatform extends Platform {
+  readonly camera: FakeCamera;
+  readonly files: FakeFiles;
+  /** The notices the platform showed itself; tap one to open it. */
+  held: { title: string; body: string; tap: () => void }[];
+  /** Whether the platform shows notices that arrive out of sight (a browser tab in the background). */
+  holdsNotices: boolean;
   readonly http: FakeHttp;
   readonly push: FakePush;
   exited: number;
@@ -96,6 +161,15 @@ export function fakePlatform(o: { name?: string; pushMode?: 'events' | 'token' }
     opened: [],
     shared: [],
     sounds: [],
+    camera: new FakeCamera(),
+    files: new FakeFiles(),
+    held: [],
+    holdsNotices: false,
+    holdNotice(text, onTap) {
+      if (!p.holdsNotices) return false;
+      p.held.push({ ...text, tap: onTap });
+      return true;
+    },
     async share(text, subject) {
       p.shared.push({ text, subject });
       return 'shared';

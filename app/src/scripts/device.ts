@@ -2,6 +2,7 @@ import type { PushEvent } from '../platform/definitions.ts';
 import type { ScreenContext } from '../runtime/runtime.ts';
 import { settings } from './app_config.ts';
 import { regid } from './session.ts';
+import { presentApnNotice, routeNotice } from './notice_routes.ts';
 
 // Device registration with the push service. Every screen registers when it opens; the
 // id that the push service reports is stored under `regid`, and the sign-in view uses a
@@ -77,9 +78,12 @@ export class Device {
 
   onNotification(e: PushEvent): void {
     if (e.event === 'registered') this.registered(e.regid);
-    else if (e.event === 'message' && this.ctx.alive) {
+    else if (e.event === 'message') {
+      // Handled on whatever screen shows now, also one that never registered itself: the
+      // push client still reports to the handler of the last screen that did.
       const m = e as Extract<PushEvent, { event: 'message' }>;
-      this.hooks.notice?.(m.payload, m.foreground);
+      if (this.ctx.alive) this.hooks.notice?.(m.payload, m.foreground);
+      routeNotice(this.ctx.runtime, m.payload, m.foreground === true);
     }
   }
 
@@ -93,11 +97,7 @@ export class Device {
 
   /** iOS events show their alert, sound and badge but continue no sign-in. */
   onNotificationAPN(e: PushEvent): void {
-    if (!this.ctx.alive) return;
-    if (e.event === 'message') {
-      const m = e as Extract<PushEvent, { event: 'message' }>;
-      this.hooks.notice?.(m.payload, m.foreground);
-    }
+    presentApnNotice(this.ctx.runtime, e);
   }
 }
 

@@ -22,11 +22,12 @@ const BUILT = new Set([
   'jadwal',
   'diskusi',
   'konsultasi',
+  'profil',
 ]);
 
 export const PLACEHOLDER_TEXT = 'Fitur ini sedang disiapkan.';
 
-function placeholder(folder: RoleFolder, name: string, caption: string): ScreenDef {
+export function placeholder(folder: RoleFolder, name: string, caption: string): ScreenDef {
   return {
     name,
     folders: [folder],

@@ -2,6 +2,7 @@ import './shell.css';
 import { lazyScreen, type ScreenEntry } from '../runtime/runtime.ts';
 import type { RoleFolder } from '../runtime/address.ts';
 import { START_SCREEN } from './start_screen.ts';
+import { NOTICE_ROUTES } from '../scripts/notice_routes.ts';
 
 /**
  * The role screens not built yet, by folder: the stand-ins that the home screens' tiles and
@@ -10,9 +11,9 @@ import { START_SCREEN } from './start_screen.ts';
  * built leaves this list.
  */
 export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
-  pages: ['personal', 'agenda', 'moodle', 'profil', 'kontak', 'peta', 'faq'],
-  dosen: ['perwalian', 'bimbingan', 'personal', 'agenda', 'moodle', 'profil', 'kontak', 'peta', 'faq'],
-  pimpinan: ['mahasiswa', 'aee', 'prestasi', 'personal', 'kontak', 'profil', 'peta', 'faq'],
+  pages: ['personal', 'agenda', 'moodle', 'kontak', 'peta', 'faq'],
+  dosen: ['perwalian', 'bimbingan', 'personal', 'agenda', 'moodle', 'kontak', 'peta', 'faq'],
+  pimpinan: ['mahasiswa', 'aee', 'prestasi', 'personal', 'kontak', 'peta', 'faq'],
 };
 
 const placeholders = (): ScreenEntry[] =>
@@ -28,6 +29,21 @@ const placeholders = (): ScreenEntry[] =>
     ),
   );
 
+/**
+ * The screens a notice can open that no home links to get stand-ins as well, until they are
+ * built: a real screen registered later at the same address takes over.
+ */
+const noticeStandIns = (): ScreenEntry[] =>
+  NOTICE_ROUTES.flatMap((r) =>
+    r.folders
+      .filter((folder) => !PLACEHOLDER_NAMES[folder].includes(r.screen))
+      .map((folder) =>
+        lazyScreen(r.screen, [folder], () =>
+          import('./placeholders.ts').then((m) => m.placeholder(folder, r.screen, r.caption)),
+        ),
+      ),
+  );
+
 const home = (name: 'index2' | 'index2_dosen' | 'index2_pimpinan') =>
   lazyScreen(name, [''], () => import('./home.ts').then((m) => m.HOME_SCREENS.find((d) => d.name === name)!));
 
@@ -38,6 +54,7 @@ const home = (name: 'index2' | 'index2_dosen' | 'index2_pimpinan') =>
  */
 export const SHELL_SCREENS: ScreenEntry[] = [
   ...placeholders(),
+  ...noticeStandIns(),
   START_SCREEN,
   lazyScreen('front_third', ['pages', 'dosen', 'pimpinan'], () =>
     import('./front_third.ts').then((m) => m.FRONT_THIRD),

@@ -5,6 +5,7 @@ import { kuliahQueries } from './kuliah.ts';
 import { discussionQueries } from './diskusi.ts';
 import { consultationQueries } from './konsultasi.ts';
 import { recipientQueries } from './recipients.ts';
+import { profileQueries } from './profiles.ts';
 import type { DB } from './schema.ts';
 import { sessionQueries } from './sessions.ts';
 import { userQueries } from './users.ts';
@@ -21,6 +22,7 @@ export function repositories(db: DB) {
     discussions: discussionQueries(db),
     consultations: consultationQueries(db),
     recipients: recipientQueries(db),
+    profiles: profileQueries(db),
   };
 }
 

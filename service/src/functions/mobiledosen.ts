@@ -3,6 +3,7 @@ import { likepengumuman, listPengumuman } from './pengumuman.ts';
 import { listjadwalDosen } from './kuliah.ts';
 import { DISCUSSION_FUNCTIONS } from './diskusi.ts';
 import { CONSULTATION_FUNCTIONS } from './konsultasi.ts';
+import { updateprofilFor } from './profil.ts';
 import type { ServiceDef } from './registry.ts';
 
 export const mobiledosen: ServiceDef = {
@@ -14,5 +15,6 @@ export const mobiledosen: ServiceDef = {
     listjadwalDosen,
     ...DISCUSSION_FUNCTIONS,
     ...CONSULTATION_FUNCTIONS,
+    updateprofilFor('D'),
   ],
 };

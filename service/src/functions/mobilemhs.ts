@@ -3,6 +3,7 @@ import { likepengumuman, listPengumuman } from './pengumuman.ts';
 import { inserttugas, listjadwalMhs, listpresensi, listtugas } from './kuliah.ts';
 import { DISCUSSION_FUNCTIONS } from './diskusi.ts';
 import { CONSULTATION_FUNCTIONS } from './konsultasi.ts';
+import { updateprofilFor } from './profil.ts';
 import type { ServiceDef } from './registry.ts';
 import {
   dashboard,
@@ -31,5 +32,6 @@ export const mobilemhs: ServiceDef = {
     inserttugas,
     ...DISCUSSION_FUNCTIONS,
     ...CONSULTATION_FUNCTIONS,
+    updateprofilFor('M'),
   ],
 };

@@ -5,8 +5,9 @@ import type { DeviceQueries } from '../db/devices.ts';
 export interface Notice {
   role: string;
   category: string;
-  i: string;
-  k: string;
+  /** Absent or null when the notice names no record. */
+  i?: string | null;
+  k?: string | null;
   title: string;
   message: string;
 }

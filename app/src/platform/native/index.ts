@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { UnavailableError, type Http, type Platform } from '../definitions.ts';
+import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import { UnavailableError, type Camera, type Http, type Platform } from '../definitions.ts';
 import { createWebPlatform } from '../web/index.ts';
 
 // Native requests: no CORS dependency on the university's service. The body is taken
@@ -15,6 +16,26 @@ export const capacitorHttp: Http = {
 };
 
 /**
+ * The phone's camera. Its local address is the picture's web path inside the app, which the
+ * web view can show and read, and whose last part is the file's name.
+ */
+export const nativeCamera: Camera = {
+  async getPicture({ quality }) {
+    try {
+      const photo = await CameraPlugin.getPhoto({
+        quality,
+        resultType: CameraResultType.Uri,
+        source: CameraSource.Camera,
+        allowEditing: false,
+      });
+      return { ok: true, uri: photo.webPath ?? '' };
+    } catch (e) {
+      return { ok: false, message: e instanceof Error ? e.message : String(e) };
+    }
+  },
+};
+
+/**
  * The phone's platform. Push, camera, notifications and share go through Capacitor's
  * official plugins, which a later step brings in; until then the browser versions stand in,
  * and what a web view cannot do says so.
@@ -25,6 +46,7 @@ export function createNativePlatform(pushBase: string): Platform {
     ...web,
     name: Capacitor.getPlatform(),
     http: capacitorHttp,
+    camera: nativeCamera,
     exitApp() {
       throw new UnavailableError('exitApp needs the App plugin');
     },

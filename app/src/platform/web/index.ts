@@ -1,5 +1,7 @@
 import type { Http, Platform, ShareResult } from '../definitions.ts';
 import { RelayPush } from './push.ts';
+import { webCamera, webFiles } from './camera.ts';
+import { askNoticePermissionOnce, holdNotice } from './notices.ts';
 
 export const fetchHttp: Http = {
   async get(url, signal) {
@@ -10,6 +12,7 @@ export const fetchHttp: Http = {
 
 export function createWebPlatform(pushBase: string): Platform {
   const backs = new Set<() => void>();
+  askNoticePermissionOnce();
   return {
     name: 'browser',
     push: new RelayPush(pushBase),
@@ -43,5 +46,8 @@ export function createWebPlatform(pushBase: string): Platform {
     playSound(src) {
       new Audio(src).play().catch(() => undefined);
     },
+    camera: webCamera(),
+    files: webFiles,
+    holdNotice: (text, onTap) => holdNotice(text, onTap),
   };
 }

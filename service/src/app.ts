@@ -21,6 +21,7 @@ import { seedDatabase } from './seed/index.ts';
 import { elearningRoutes } from './stubs/elearning.ts';
 import { mediaRoutes } from './stubs/media.ts';
 import { siteRoutes } from './stubs/sites.ts';
+import { tileRoutes } from './stubs/tiles.ts';
 
 export interface ServiceOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -93,6 +94,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   await app.register(elearningRoutes, { repos });
   await app.register(siteRoutes);
   await app.register(mediaRoutes, { repos });
+  await app.register(tileRoutes);
   if (opts.adminKey) await app.register(adminRoutes, { adminKey: opts.adminKey, deps });
 
   if (opts.staticRoot && existsSync(opts.staticRoot)) {

@@ -1,4 +1,6 @@
 import { announcementQueries } from './announcements.ts';
+import { agendaQueries } from './agenda.ts';
+import { contactQueries } from './contacts.ts';
 import { deviceQueries } from './devices.ts';
 import type { DB } from './schema.ts';
 import { sessionQueries } from './sessions.ts';
@@ -11,6 +13,8 @@ export function repositories(db: DB) {
     sessions: sessionQueries(db),
     announcements: announcementQueries(db),
     devices: deviceQueries(db),
+    agenda: agendaQueries(db),
+    contacts: contactQueries(db),
   };
 }
 

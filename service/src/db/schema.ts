@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { AGENDA_SCHEMA } from './agenda.ts';
+import { CONTACTS_SCHEMA } from './contacts.ts';
 
 export type DB = Database.Database;
 
@@ -174,6 +176,7 @@ export function openDatabase(file: string): DB {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(AGENDA_SCHEMA + CONTACTS_SCHEMA);
   return db;
 }
 

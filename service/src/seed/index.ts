@@ -5,6 +5,7 @@ import type { DB } from '../db/schema.ts';
 import type { RoleCode } from '../db/users.ts';
 import { campusStamp, plainText } from '../text.ts';
 import { newsItem } from './news.ts';
+import { seedAgendaAndContacts } from './agenda.ts';
 import { Prng } from './prng.ts';
 import {
   CAMPUSES,
@@ -384,6 +385,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
     for (const u of likers) ins.like.run(id, u);
   }
 
+  seedAgendaAndContacts(db, opts.now);
   ins.meta.run('seeded_at', campusStamp(opts.now));
   ins.meta.run('seed_scale', String(opts.scale));
 }

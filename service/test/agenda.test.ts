@@ -47,7 +47,12 @@ describe('listagenda', () => {
     const empty = (await s.ask('mobilemhs', 'listagenda', [3 + EMPTY_MONTH_AHEAD, 2025]))[2];
     expect(empty).toEqual([]);
     const january = (await s.ask('mobilemhs', 'listagenda', [1, 2026]))[2] as AgendaRecord[];
-    expect(january).toContainEqual(['2026-01-05', '2026-01-07', 'Registrasi Ulang Semester Genap', expect.any(String)]);
+    expect(january).toContainEqual([
+      '2026-01-05',
+      '2026-01-07',
+      'Registrasi Ulang Semester Genap',
+      expect.any(String),
+    ]);
     expect(await s.ask('mobilemhs', 'listagenda', [1, 1990])).toEqual([1, '', []]);
   });
 

@@ -53,9 +53,17 @@ describe('listkontak', () => {
   it.each([
     ['the emptied field, a single blank, as no search', ' ', (all: ContactRecord[]) => all.length > 30],
     ['a name, in any case', 'budi', (all: ContactRecord[]) => all.length === 1 && all[0][4] === LECTURER],
-    ['a word of the line', 'Perpustakaan', (all: ContactRecord[]) => all.some((r) => r[0] === 'Perpustakaan')],
+    [
+      'a word of the line',
+      'Perpustakaan',
+      (all: ContactRecord[]) => all.some((r) => r[0] === 'Perpustakaan'),
+    ],
     ['a LIKE wildcard, taken literally', '%', (all: ContactRecord[]) => all.length === 0],
-    ['quotes and SQL, taken literally', "'; DROP TABLE users; --", (all: ContactRecord[]) => all.length === 0],
+    [
+      'quotes and SQL, taken literally',
+      "'; DROP TABLE users; --",
+      (all: ContactRecord[]) => all.length === 0,
+    ],
   ])('searches %s', async (_, search, holds) => {
     const s = await signIn(await build(), STUDENT, { role: 'M' });
     expect(holds(await everything(s, search))).toBe(true);

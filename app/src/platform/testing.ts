@@ -1,4 +1,11 @@
-import type { HttpReply, Platform, PushEvent, PushService } from './definitions.ts';
+import type {
+  HttpReply,
+  LocalNotice,
+  LocalNotifications,
+  Platform,
+  PushEvent,
+  PushService,
+} from './definitions.ts';
 
 // A platform for unit tests: requests and push calls are recorded and answered by the test.
 
@@ -76,7 +83,29 @@ export class FakePush implements PushService {
   }
 }
 
+/** Local notices as a phone would keep them: the scheduled ones by id, and every call made. */
+export class FakeNotifications implements LocalNotifications {
+  readonly scheduled = new Map<number, LocalNotice>();
+  readonly cancelled: number[] = [];
+  gen = 0;
+
+  async add(n: LocalNotice): Promise<void> {
+    this.scheduled.set(n.id, n);
+  }
+  async cancel(id: number): Promise<void> {
+    this.cancelled.push(id);
+    this.scheduled.delete(id);
+  }
+  generation(): number {
+    return this.gen;
+  }
+  nextGeneration(): number {
+    return ++this.gen;
+  }
+}
+
 export interface FakePlatform extends Platform {
+  readonly notifications: FakeNotifications;
   readonly http: FakeHttp;
   readonly push: FakePush;
   exited: number;
@@ -92,6 +121,7 @@ export function fakePlatform(o: { name?: string; pushMode?: 'events' | 'token' }
     name: o.name ?? 'android',
     http: new FakeHttp(),
     push: new FakePush(o.pushMode ?? 'events'),
+    notifications: new FakeNotifications(),
     exited: 0,
     opened: [],
     shared: [],

@@ -10,36 +10,9 @@ import { START_SCREEN } from './start_screen.ts';
  * built leaves this list.
  */
 export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
-  pages: [
-    'perkuliahan',
-    'nilai',
-    'pembayaran',
-    'diskusi',
-    'personal',
-    'agenda',
-    'moodle',
-    'dasbor',
-    'profil',
-    'konsultasi',
-    'kontak',
-    'peta',
-    'faq',
-  ],
-  dosen: [
-    'jadwal',
-    'perwalian',
-    'bimbingan',
-    'diskusi',
-    'personal',
-    'agenda',
-    'moodle',
-    'profil',
-    'konsultasi',
-    'kontak',
-    'peta',
-    'faq',
-  ],
-  pimpinan: ['mahasiswa', 'aee', 'prestasi', 'personal', 'kontak', 'profil', 'peta', 'faq'],
+  pages: ['perkuliahan', 'nilai', 'pembayaran', 'diskusi', 'dasbor', 'profil', 'konsultasi'],
+  dosen: ['jadwal', 'perwalian', 'bimbingan', 'diskusi', 'profil', 'konsultasi'],
+  pimpinan: ['mahasiswa', 'aee', 'prestasi', 'profil'],
 };
 
 const placeholders = (): ScreenEntry[] =>

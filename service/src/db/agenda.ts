@@ -27,7 +27,10 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 export function agendaQueries(db: DB) {
   // Every item that runs on some day of the month, so that one crossing the month's edge
   // shows in both months.
-  const month = db.prepare<{ first: string; last: string }, { starts: string; ends: string; title: string; place: string | null }>(`
+  const month = db.prepare<
+    { first: string; last: string },
+    { starts: string; ends: string; title: string; place: string | null }
+  >(`
     SELECT starts, ends, title, place
       FROM agenda_items
      WHERE starts <= @last AND ends >= @first

@@ -25,7 +25,13 @@ const EVENTS: readonly [title: string, days: number][] = [
   ['Pelatihan Penulisan Jurnal Ilmiah', 2],
   ['Dies Natalis Universitas', 1],
 ];
-const PLACES = ['Auditorium Utama', 'Gedung Rektorat Lt. 3', 'Aula Kampus Karyawan', 'Lapangan Kampus Reguler', 'Daring (Zoom)'];
+const PLACES = [
+  'Auditorium Utama',
+  'Gedung Rektorat Lt. 3',
+  'Aula Kampus Karyawan',
+  'Lapangan Kampus Reguler',
+  'Daring (Zoom)',
+];
 
 /** Months from the seeding month, -12 to +12; the third month ahead stays empty. */
 export const EMPTY_MONTH_AHEAD = 3;
@@ -39,7 +45,12 @@ export function agendaPlan(now: number): NewAgendaItem[] {
     const y = Math.floor(index / 12);
     const m = (index % 12) + 1;
     if (m === 1) {
-      items.push({ starts: ymd(y, 1, 5), ends: ymd(y, 1, 7), title: 'Registrasi Ulang Semester Genap', place: 'Gedung Rektorat Lt. 1' });
+      items.push({
+        starts: ymd(y, 1, 5),
+        ends: ymd(y, 1, 7),
+        title: 'Registrasi Ulang Semester Genap',
+        place: 'Gedung Rektorat Lt. 1',
+      });
     }
     if (step === EMPTY_MONTH_AHEAD) continue;
     const count = step === 0 ? 4 : rng.int(1, 3);
@@ -69,11 +80,41 @@ export function agendaPlan(now: number): NewAgendaItem[] {
 }
 
 export const CONTACT_UNITS: readonly NewUnit[] = [
-  { name: 'BAAK', line: 'Biro Administrasi Akademik dan Kemahasiswaan', phone: '0274-512345', email: 'baak@demo.ac.id', photo: null },
-  { name: 'Bagian Keuangan', line: 'Pembayaran UKT dan beasiswa', phone: '0274-512346', email: 'keuangan@demo.ac.id', photo: null },
-  { name: 'Perpustakaan', line: 'Layanan pustaka dan repositori', phone: '0274-512350', email: null, photo: null },
-  { name: 'Pusat Karier', line: 'Lowongan kerja dan magang', phone: null, email: 'karier@demo.ac.id', photo: '/media/foto/pusat-karier.svg' },
-  { name: 'UPT Teknologi Informasi', line: 'Akun SIAKAD, e-learning dan jaringan kampus', phone: '0274-512360', email: 'helpdesk@demo.ac.id', photo: null },
+  {
+    name: 'BAAK',
+    line: 'Biro Administrasi Akademik dan Kemahasiswaan',
+    phone: '0274-512345',
+    email: 'baak@demo.ac.id',
+    photo: null,
+  },
+  {
+    name: 'Bagian Keuangan',
+    line: 'Pembayaran UKT dan beasiswa',
+    phone: '0274-512346',
+    email: 'keuangan@demo.ac.id',
+    photo: null,
+  },
+  {
+    name: 'Perpustakaan',
+    line: 'Layanan pustaka dan repositori',
+    phone: '0274-512350',
+    email: null,
+    photo: null,
+  },
+  {
+    name: 'Pusat Karier',
+    line: 'Lowongan kerja dan magang',
+    phone: null,
+    email: 'karier@demo.ac.id',
+    photo: '/media/foto/pusat-karier.svg',
+  },
+  {
+    name: 'UPT Teknologi Informasi',
+    line: 'Akun SIAKAD, e-learning dan jaringan kampus',
+    phone: '0274-512360',
+    email: 'helpdesk@demo.ac.id',
+    photo: null,
+  },
 ];
 
 export function seedAgendaAndContacts(db: DB, now: number): void {

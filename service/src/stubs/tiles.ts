@@ -59,7 +59,11 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
     const { z, x, y } = req.params;
     if (![z, x, y].every((n) => /^\d{1,7}$/.test(n)) || Number(z) > 22) return reply.callNotFound();
     return reply
-      .headers({ 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' })
+      .headers({
+        'Content-Type': 'image/png',
+        'Cache-Control': 'public, max-age=86400',
+        'X-Content-Type-Options': 'nosniff',
+      })
       .send(tile);
   });
 }

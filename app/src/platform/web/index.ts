@@ -1,5 +1,6 @@
 import type { Http, Platform, ShareResult } from '../definitions.ts';
 import { RelayPush } from './push.ts';
+import { WebNotifications } from './notifications.ts';
 
 export const fetchHttp: Http = {
   async get(url, signal) {
@@ -14,6 +15,7 @@ export function createWebPlatform(pushBase: string): Platform {
     name: 'browser',
     push: new RelayPush(pushBase),
     http: fetchHttp,
+    notifications: new WebNotifications(),
     async share(text, subject): Promise<ShareResult> {
       if (typeof navigator.share === 'function') {
         try {

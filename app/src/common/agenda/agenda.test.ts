@@ -3,7 +3,7 @@ import { answer, mountApp } from '../pengumuman/test-kit.ts';
 import { agendaItems, datesOf, placeOf, putMonth, type AgendaItem } from './agenda_store.ts';
 
 const MISMATCH = 'Perangkat yang digunakan tidak sesuai';
-const item = (over: Partial<AgendaItem> = {}): AgendaItem =>
+const item = (over: Partial<Record<number, string | null>> = {}): AgendaItem =>
   Object.assign(['2025-01-05', '2025-01-07', 'Registrasi', 'Aula'], over) as AgendaItem;
 
 describe('agenda items', () => {

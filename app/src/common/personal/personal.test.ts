@@ -68,8 +68,7 @@ describe('the personal screen', () => {
     )!;
     return [...(head.parentElement?.querySelectorAll('.reminder-note') ?? [])].map((n) => n.textContent);
   };
-  const alertText = (app: ReturnType<typeof mountApp>) =>
-    document.querySelector('#overlay .dialog p')?.textContent;
+  const alertText = () => document.querySelector('#overlay .dialog p')?.textContent;
 
   test.each(['pages', 'dosen', 'pimpinan'])(
     '%s: added reminders land in their sections, numbered from 0, each with its notice',
@@ -123,7 +122,7 @@ describe('the personal screen', () => {
     const app = mountApp();
     app.open('pages/personal');
     fill(app, note, date, time);
-    expect(alertText(app)).toBe(text);
+    expect(alertText()).toBe(text);
     expect(app.kv.get('personal')).toBeNull();
     expect(app.kv.get('idpersonal')).toBe('0');
     expect(app.platform.notifications.scheduled.size).toBe(0);

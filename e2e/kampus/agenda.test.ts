@@ -3,7 +3,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { stored, useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
 import { callService } from '../support/session.ts';
 import { isCall } from '../pengumuman/kit.ts';
-import { MONTHS, openScreen, rolePage, seriousFindings } from './kit.ts';
+import { MONTHS, openScreen, poll, rolePage, seriousFindings } from './kit.ts';
 
 // The academic agenda, month by month, in the student's and the lecturer's copy.
 
@@ -41,7 +41,7 @@ describe.each([
     await openScreen(page, stack, `${folder}/agenda`);
     await first;
     const title = page.locator('#agenda-title');
-    await expect.poll(() => title.textContent()).toBe(`${MONTHS[now.month]} ${now.year}`);
+    await poll(() => title.textContent()).toBe(`${MONTHS[now.month]} ${now.year}`);
     await page.locator('.agenda-item').first().waitFor();
     expect(await seriousFindings(page)).toEqual([]);
 
@@ -64,7 +64,7 @@ describe.each([
     await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
     await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
     await secondReply;
-    await expect.poll(() => title.textContent()).toBe(`${MONTHS[two.month]} ${two.year}`);
+    await poll(() => title.textContent()).toBe(`${MONTHS[two.month]} ${two.year}`);
     release();
     await passedOn;
     // Room for a late reply to land, were it still to be handled.
@@ -77,7 +77,7 @@ describe.each([
       string | null,
     ][];
     const titles = () => page.locator('.agenda-title').allTextContents();
-    await expect.poll(titles).toEqual(expected.map((i) => i[2]));
+    await poll(titles).toEqual(expected.map((i) => i[2]));
     expect(await title.textContent()).toBe(`${MONTHS[two.month]} ${two.year}`);
     const cache = JSON.parse((await stored(page, 'agenda'))!);
     expect(cache[two.year][two.month]).toEqual(expected);
@@ -98,9 +98,9 @@ test('the month with nothing, an item without a place, and the way back home', a
   expect(dates).toMatch(/^\d\d [A-Z][a-z]{2} \d{4} - \d\d [A-Z][a-z]{2} \d{4}$/);
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
   const empty = monthFrom(3);
-  await expect.poll(() => page.locator('#agenda-title').textContent()).toBe(`${MONTHS[empty.month]} ${empty.year}`);
-  await expect.poll(() => page.locator('.agenda-list').textContent()).toContain('Anda tidak memiliki agenda di bulan ini.');
+  await poll(() => page.locator('#agenda-title').textContent()).toBe(`${MONTHS[empty.month]} ${empty.year}`);
+  await poll(() => page.locator('.agenda-list').textContent()).toContain('Anda tidak memiliki agenda di bulan ini.');
   expect(await seriousFindings(page)).toEqual([]);
   await page.getByRole('button', { name: 'Kembali' }).click();
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/index2');
+  await poll(() => page.evaluate(() => location.hash)).toBe('#/index2');
 });

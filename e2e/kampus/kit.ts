@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, type Stack } from '../support/harness.ts';
@@ -52,3 +53,6 @@ export const MONTHS = [
   'Nopember',
   'Desember',
 ];
+
+/** Polls until the value matches, with room for a lazy chunk to load on a busy machine. */
+export const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { stored, useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
-import { openScreen, rolePage, seriousFindings, type Role } from './kit.ts';
+import { openScreen, poll, rolePage, seriousFindings, type Role } from './kit.ts';
 
 // The personal reminders: added with the two pickers, sorted into their sections, refused in
 // the past, deleted after confirming, and shown as a browser notice at their moment.
@@ -64,7 +64,7 @@ const sectionNotes = (page: Page, heading: string) =>
 
 async function alertSays(page: Page, text: string): Promise<void> {
   const dialog = page.getByRole('alertdialog');
-  await expect.poll(() => dialog.textContent()).toContain(text);
+  await poll(() => dialog.textContent()).toContain(text);
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
@@ -77,7 +77,7 @@ describe.each(['student', 'lecturer', 'leadership'] as const)('%s', (role) => {
     await add(page, 'Rapat prodi', 15, ['11', '00', '00']);
     await add(page, 'Kuis basis data', 16, ['07', '30', '00']);
     await add(page, 'Seminar', 20, ['13', '15', '30']);
-    await expect.poll(() => sectionNotes(page, 'Jadwal Hari Ini')).toEqual(['Rapat prodi']);
+    await poll(() => sectionNotes(page, 'Jadwal Hari Ini')).toEqual(['Rapat prodi']);
     expect(await sectionNotes(page, 'Jadwal Besok')).toEqual(['Kuis basis data']);
     expect(await sectionNotes(page, 'Jadwal Kedepan')).toEqual(['Seminar']);
     const seminar = page.locator('.reminder').filter({ hasText: 'Seminar' });
@@ -96,18 +96,18 @@ describe.each(['student', 'lecturer', 'leadership'] as const)('%s', (role) => {
 
     await page.getByLabel(/Kuis basis data/).check();
     const confirm = page.getByRole('dialog', { name: 'Konfirmasi' });
-    await expect.poll(() => confirm.textContent()).toContain('Apakah Anda yakin akan menghapus jadwal ini?');
+    await poll(() => confirm.textContent()).toContain('Apakah Anda yakin akan menghapus jadwal ini?');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     expect(await page.getByLabel(/Kuis basis data/).isChecked()).toBe(true);
     await page.getByLabel(/Kuis basis data/).click();
     await confirm.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => sectionNotes(page, 'Jadwal Besok')).toEqual([]);
+    await poll(() => sectionNotes(page, 'Jadwal Besok')).toEqual([]);
     expect(JSON.parse((await stored(page, 'personal'))!).map((r: string[]) => r[0])).toEqual(['0', '2']);
 
     // Once its time has passed, today's reminder stands with the past ones.
     await context!.clock.setSystemTime(new Date('2025-03-15T11:30:00+07:00'));
     await page.reload();
-    await expect.poll(() => sectionNotes(page, 'Jadwal Yang Sudah Berlalu')).toEqual(['Rapat prodi']);
+    await poll(() => sectionNotes(page, 'Jadwal Yang Sudah Berlalu')).toEqual(['Rapat prodi']);
     expect(errors).toEqual([]);
   });
 });

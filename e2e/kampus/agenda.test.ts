@@ -70,12 +70,9 @@ describe.each([
     // Room for a late reply to land, were it still to be handled.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
 
-    const expected = (await callService(stack, service, 'listagenda', [session.token, session.regid, two.month, two.year]))[2] as [
-      string,
-      string,
-      string,
-      string | null,
-    ][];
+    const expected = (
+      await callService(stack, service, 'listagenda', [session.token, session.regid, two.month, two.year])
+    )[2] as [string, string, string, string | null][];
     const titles = () => page.locator('.agenda-title').allTextContents();
     await poll(titles).toEqual(expected.map((i) => i[2]));
     expect(await title.textContent()).toBe(`${MONTHS[two.month]} ${two.year}`);
@@ -99,7 +96,9 @@ test('the month with nothing, an item without a place, and the way back home', a
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
   const empty = monthFrom(3);
   await poll(() => page.locator('#agenda-title').textContent()).toBe(`${MONTHS[empty.month]} ${empty.year}`);
-  await poll(() => page.locator('.agenda-list').textContent()).toContain('Anda tidak memiliki agenda di bulan ini.');
+  await poll(() => page.locator('.agenda-list').textContent()).toContain(
+    'Anda tidak memiliki agenda di bulan ini.',
+  );
   expect(await seriousFindings(page)).toEqual([]);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await poll(() => page.evaluate(() => location.hash)).toBe('#/index2');

@@ -116,7 +116,9 @@ test('a reminder shows as a notice at its moment, with the note under the title'
   const page = await open('student');
   await add(page, 'Bawa laptop', 15, ['10', '00', '04']);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shownNotices: unknown[] }).shownNotices), { timeout: 15_000 })
+    .poll(() => page.evaluate(() => (window as unknown as { shownNotices: unknown[] }).shownNotices), {
+      timeout: 15_000,
+    })
     .toEqual([{ title: 'Kampusio - Notifikasi Jadwal', body: 'Bawa laptop' }]);
 });
 

@@ -104,3 +104,11 @@ describe('local notices in the browser', () => {
     expect(new WebNotifications(localStorage, host()).nextGeneration()).toBe(2);
   });
 });
+
+test('leaves nothing in the browser storage while nothing is scheduled', async () => {
+  const n = new WebNotifications(localStorage, host());
+  expect(Object.keys(localStorage)).toEqual([]);
+  await n.add(notice(1, 1000));
+  await n.cancel(1);
+  expect(Object.keys(localStorage)).toEqual([]);
+});

@@ -53,8 +53,9 @@ export class WebNotifications implements LocalNotifications {
     private readonly host: NotificationHost = browserNotificationHost,
     private readonly now: () => number = Date.now,
   ) {
-    const live = this.read().filter((e) => e.at >= this.now() - GRACE_MS || e.repeatDaily);
-    this.write(live);
+    const all = this.read();
+    const live = all.filter((e) => e.at >= this.now() - GRACE_MS || e.repeatDaily);
+    if (live.length !== all.length) this.write(live);
     live.forEach((e) => this.arm(e));
   }
 
@@ -129,6 +130,7 @@ export class WebNotifications implements LocalNotifications {
   }
 
   private write(list: Entry[]): void {
-    this.storage.setItem(SCHEDULE_KEY, JSON.stringify(list));
+    if (list.length === 0) this.storage.removeItem(SCHEDULE_KEY);
+    else this.storage.setItem(SCHEDULE_KEY, JSON.stringify(list));
   }
 }

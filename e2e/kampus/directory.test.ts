@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
+import { phoneContext, useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
 import { isCall } from '../pengumuman/kit.ts';
 import { openScreen, poll, rolePage, seriousFindings } from './kit.ts';
 
@@ -144,4 +144,15 @@ test('map: the tiles come from the tile setting, served by the reference service
   const res = await tile;
   expect(res.status()).toBe(200);
   expect(res.headers()['content-type']).toBe('image/png');
+});
+
+test('map: works without a session, as when a notice opens it after sign-out', async () => {
+  context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await openScreen(page, stack, 'pimpinan/peta');
+  await poll(() => page.locator('.leaflet-marker-icon').count()).toBe(3);
+  await page.getByRole('button', { name: 'Kampus Karyawan', exact: true }).press('Enter');
+  await poll(() => page.locator('.campus-window h2').allTextContents()).toEqual(['Kampus Karyawan']);
+  expect(errors).toEqual([]);
 });

@@ -4,7 +4,10 @@ import { sessionFn } from './registry.ts';
 export const KONTAK_PAGE = 10;
 const SEARCH_MAX = 100;
 
-/** One page (offsets are whole numbers of zero or more, as the parameter kind demands) of ten entries from `offset`; a blank search (the app's emptied field) lists everyone. */
+/**
+ * One page of ten entries from `offset` (a whole number of zero or more, as its kind demands); a
+ * blank search, the app's emptied field, lists everyone.
+ */
 export const listkontak = sessionFn(['text', 'int'], function listkontak(ctx, search, offset) {
   return [1, '', ctx.repos.contacts.search(search.slice(0, SEARCH_MAX), offset, KONTAK_PAGE)];
 });

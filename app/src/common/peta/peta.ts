@@ -1,31 +1,22 @@
-import 'leaflet/dist/leaflet.css';
 import './peta.css';
-import L from 'leaflet';
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import iconUrl from 'leaflet/dist/images/marker-icon.png';
-import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
-import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import type { RoleFolder } from '../../runtime/address.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
 import { HOME_OF, settings } from '../../scripts/app_config.ts';
 import { init } from '../../scripts/device.ts';
-import { campusWindow, placedCampuses } from './campus.ts';
 
-// The campus map `peta`: the campuses of the settings on a road map, each marker with its
-// own window; the windows stay open side by side. The map library is bundled with this
-// screen, so without a connection only the tiles are missing.
-
-// The marker pictures come from the bundle, not from a path guessed from the style sheet.
-L.Icon.Default.imagePath = '';
-L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
+// The campus map `peta`: the campuses of the settings on a road map. The map library comes
+// with this screen only, in its own chunk; once that is loaded, no connection is needed but
+// for the tiles. When the chunk cannot be loaded the area stays empty, without a text.
 
 export const ZOOM = 11;
 
 export class Peta implements Controller {
   [routine: string]: unknown;
-  private map: L.Map | null = null;
+  private map: { remove(): void } | null = null;
+  private building = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -38,37 +29,21 @@ export class Peta implements Controller {
   }
 
   initializeMap(el: HTMLElement): void {
-    if (this.map) return;
-    const map = L.map(el, {
-      center: [settings.map_center.lat, settings.map_center.lng],
-      zoom: ZOOM,
-      zoomControl: false,
-    });
-    this.map = map;
-    L.control.zoom({ zoomInTitle: 'Perbesar', zoomOutTitle: 'Perkecil' }).addTo(map);
-    map.attributionControl.setPrefix('');
-    // The tile address may carry the provider's key as "{key}", filled from the options.
-    const tiles: L.TileLayerOptions & { key: string } = {
-      key: settings.map_key,
-      maxZoom: 19,
-      attribution: 'Peta kampus',
-    };
-    L.tileLayer(settings.map_tile_url, tiles).addTo(map);
-    map.on('popupopen', (e: L.PopupEvent) => {
-      // The library's own close button is named in English.
-      e.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Tutup');
-    });
-    for (const campus of placedCampuses(settings.campus)) {
-      const marker = L.marker([campus.lat, campus.lng], { title: campus.name, alt: campus.name });
-      marker.bindPopup(campusWindow(campus), {
-        autoClose: false,
-        closeOnClick: false,
-        maxHeight: 160,
-        className: 'campus-popup',
-      });
-      marker.addTo(map);
-      marker.getElement()?.classList.add('campus-drop');
-    }
+    if (this.building) return;
+    this.building = true;
+    import('./campus_map.ts').then(
+      ({ buildCampusMap }) => {
+        if (!this.ctx.alive) return;
+        this.map = buildCampusMap(el, {
+          center: settings.map_center,
+          zoom: ZOOM,
+          tileUrl: settings.map_tile_url,
+          key: settings.map_key,
+          campuses: settings.campus,
+        });
+      },
+      () => undefined,
+    );
   }
 
   view(): TemplateResult {
@@ -78,8 +53,7 @@ export class Peta implements Controller {
         role="region"
         aria-label="Peta kampus"
         ${ref((el) => {
-          // Built once the element stands in the page, so the map knows its size.
-          if (el instanceof HTMLElement) this.ctx.setTimeout(() => this.initializeMap(el), 0);
+          if (el instanceof HTMLElement) this.initializeMap(el);
         })}
       ></div>`;
   }

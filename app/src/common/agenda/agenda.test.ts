@@ -150,4 +150,13 @@ describe('the agenda screen', () => {
     app.button('Bulan berikutnya').click();
     expect(app.last().params.slice(2)).toEqual(['2', '2026']);
   });
+
+  test('the refresh icon opens the screen anew, back at the month now', () => {
+    const app = mountApp();
+    app.open('pages/agenda');
+    app.button('Bulan berikutnya').click();
+    app.button('Muat ulang').click();
+    expect(app.last().params.slice(2)).toEqual(['12', '2025']);
+    expect(title(app)).toBe('Desember 2025');
+  });
 });

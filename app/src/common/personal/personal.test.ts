@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mountApp, settle } from '../pengumuman/test-kit.ts';
 import {
+  firstFreeId,
   GENERATION_SPAN,
   LATER,
   PAST,
@@ -33,6 +34,30 @@ describe('the section of a reminder', () => {
 
   test('tomorrow is the date 24 hours from now, so late at night it is the next calendar day', () => {
     expect(sectionOf(r('01-01-2026', '00:30:00'), new Date(2025, 11, 31, 23, 0, 0))).toBe(TOMORROW);
+  });
+});
+
+describe('a lost counter', () => {
+  test.each([
+    ['an empty list starts at 0', [], 0],
+    [
+      'kept reminders go on above the highest id',
+      [r('1', '1', '4'), null, r('1', '1', '11'), r('1', '1', 'x')],
+      12,
+    ],
+  ])('%s', (_, list, next) => {
+    expect(firstFreeId(list)).toBe(next);
+  });
+
+  test('a damaged counter beside kept reminders neither reuses their ids nor starts a new notice range', () => {
+    const app = mountApp({
+      personal: JSON.stringify([r('20-03-2025', '08:00:00', '5', 'A')]),
+      idpersonal: 'x',
+    });
+    app.platform.notifications.gen = 3;
+    app.open('pages/personal');
+    expect(app.kv.get('idpersonal')).toBe('6');
+    expect(app.platform.notifications.gen).toBe(3);
   });
 });
 
@@ -200,5 +225,20 @@ describe('the personal screen', () => {
     (document.getElementById('waktu') as HTMLInputElement).value = '08:00:00';
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(JSON.parse(app.kv.get('personal')!)).toHaveLength(1);
+  });
+
+  test('after a sign-out the ids start at 0 again, and the new notices leave the old ones scheduled', () => {
+    const app = mountApp();
+    app.open('pages/personal');
+    fill(app, 'Sebelum', '16-03-2025', '08:00:00');
+    const before = [...app.platform.notifications.scheduled.keys()];
+    app.kv.clear();
+    app.open('pages/personal');
+    fill(app, 'Sesudah', '16-03-2025', '09:00:00');
+    expect(JSON.parse(app.kv.get('personal')!)).toEqual([['0', '16-03-2025', '09:00:00', 'Sesudah']]);
+    const notices = app.platform.notifications.scheduled;
+    expect(notices.size).toBe(2);
+    expect(notices.get(before[0])?.subtitle).toBe('Sebelum');
+    expect([...notices.values()].map((n) => n.subtitle)).toEqual(['Sebelum', 'Sesudah']);
   });
 });

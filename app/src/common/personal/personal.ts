@@ -15,6 +15,7 @@ import { indoDate } from '../../scripts/format.ts';
 import { dmyToYmd } from '../../runtime/datepicker.ts';
 import {
   CONFIRM_DELETE,
+  firstFreeId,
   INCOMPLETE,
   IN_THE_PAST,
   NOTICE_MESSAGE,
@@ -50,12 +51,13 @@ export class Personal implements Controller {
   start(): void {
     const { ctx } = this;
     init(ctx);
-    if (idpersonal.read() === undefined) {
-      idpersonal.write(0);
-      // A fresh store numbers from 0 again: its notices get ids of their own.
-      ctx.platform.notifications.nextGeneration();
-    }
     const stored = personal.read();
+    if (idpersonal.read() === undefined) {
+      const next = firstFreeId(stored ?? []);
+      idpersonal.write(next);
+      // A fresh store numbers from 0 again: its notices get ids of their own.
+      if (next === 0) ctx.platform.notifications.nextGeneration();
+    }
     if (stored) this.setHTML(stored);
     ctx.listen(window, 'keydown', (e) => {
       if (e.key !== 'Enter') return;

@@ -25,6 +25,18 @@ export function reminders(list: readonly unknown[]): Reminder[] {
   return list.filter(isReminder).map((r) => [String(r[0]), String(r[1]), String(r[2]), String(r[3])]);
 }
 
+/**
+ * The id the next reminder gets when the counter is missing: 0 for an empty list (a fresh
+ * store), else one above the highest id kept, so that a lost counter never hands out an id
+ * that a kept reminder still has.
+ */
+export function firstFreeId(list: readonly unknown[]): number {
+  return reminders(list).reduce((next, r) => {
+    const id = Number(r[0]);
+    return Number.isSafeInteger(id) && id >= next ? id + 1 : next;
+  }, 0);
+}
+
 /** A reminder's date and time as a local moment, or null when they are not a real one. */
 export function momentOf(date: string, time: string): Date | null {
   const d = parseDmy(date);

@@ -129,6 +129,7 @@ describe('the personal screen', () => {
   test.each([
     ['a missing note', '', '16-03-2025', '08:00:00', 'Silakan lengkapi isian'],
     ['a missing time', 'Rapat', '16-03-2025', '', 'Silakan lengkapi isian'],
+    ['a typed date that is no date', 'Rapat', '31-02-2025', '08:00:00', 'Silakan lengkapi isian'],
     [
       'a time exactly now',
       'Rapat',
@@ -152,7 +153,7 @@ describe('the personal screen', () => {
     expect(app.kv.get('idpersonal')).toBe('0');
     expect(app.platform.notifications.scheduled.size).toBe(0);
     if (text === 'Silakan lengkapi isian') {
-      const empty = note === '' ? 'catatan' : 'waktu';
+      const empty = note === '' ? 'catatan' : time === '' ? 'waktu' : 'tanggal';
       expect(document.getElementById(empty)!.style.border.toLowerCase()).toContain('#e74c3c');
     }
   });

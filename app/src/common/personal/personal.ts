@@ -4,12 +4,12 @@ import { calendar, time as clock } from 'ionicons/icons';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import type { RoleFolder } from '../../runtime/address.ts';
 import { collapsible, toggleOne } from '../../runtime/collapsible.ts';
-import { pickDate } from '../../runtime/datepicker.ts';
+import { parseDmy, pickDate } from '../../runtime/datepicker.ts';
 import { icon } from '../../runtime/icons.ts';
-import { pickTime } from '../../runtime/timepicker.ts';
+import { parseHms, pickTime } from '../../runtime/timepicker.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
 import { HOME_OF } from '../../scripts/app_config.ts';
-import { cfHighlight } from '../../scripts/app_main.ts';
+import { RED_BORDER, cfHighlight } from '../../scripts/app_main.ts';
 import { init } from '../../scripts/device.ts';
 import { indoDate } from '../../scripts/format.ts';
 import { dmyToYmd } from '../../runtime/datepicker.ts';
@@ -84,7 +84,14 @@ export class Personal implements Controller {
     const time = field<HTMLInputElement>('waktu');
     if (!note || !date || !time) return;
     const moment = momentOf(date.value, time.value);
-    if (!moment || moment.getTime() <= this.now().getTime()) {
+    if (!moment) {
+      // Typed by hand rather than picked, and not a real date or time of day.
+      if (!parseDmy(date.value)) date.style.border = RED_BORDER;
+      if (!parseHms(time.value)) time.style.border = RED_BORDER;
+      void ctx.ui.alert(INCOMPLETE);
+      return;
+    }
+    if (moment.getTime() <= this.now().getTime()) {
       void ctx.ui.alert(IN_THE_PAST);
       return;
     }
@@ -153,7 +160,8 @@ export class Personal implements Controller {
           <input
             id="tanggal"
             type="text"
-            readonly
+            inputmode="numeric"
+            autocomplete="off"
             placeholder="dd-mm-yyyy"
             @click=${() => this.chooseDate()}
             @keydown=${(e: KeyboardEvent) => e.key === ' ' && this.chooseDate()}
@@ -162,7 +170,8 @@ export class Personal implements Controller {
           <input
             id="waktu"
             type="text"
-            readonly
+            inputmode="numeric"
+            autocomplete="off"
             placeholder="hh:mm:ss"
             @click=${() => this.chooseTime()}
             @keydown=${(e: KeyboardEvent) => e.key === ' ' && this.chooseTime()}

@@ -171,4 +171,17 @@ describe('the contact screen', () => {
     await answer(app.last(), [0, MISMATCH]);
     expect(app.runtime.currentAddress).toBe('index');
   });
+
+  test('a list shorter than the screen asks for the next page by itself, until a page comes back empty', async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const app = mountApp();
+    app.open('pages/kontak');
+    await answer(app.last(), [1, '', page(1, 3)]);
+    await frame();
+    expect(app.sent()).toHaveLength(2);
+    expect(app.last().params.slice(2)).toEqual(['', '10']);
+    await answer(app.last(), [1, '', []]);
+    await frame();
+    expect(app.sent()).toHaveLength(2);
+  });
 });

@@ -11,7 +11,7 @@ import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { init } from '../../scripts/device.ts';
 import { DEFAULT_PHOTO, onPhotoError } from '../../scripts/dom.ts';
 import { searchHeader } from '../pengumuman/search-bar.ts';
-import { pageBelow } from '../pengumuman/windowed.ts';
+import { afterPaint, pageBelow } from '../pengumuman/windowed.ts';
 import { NO_EMAIL, NO_PHONE, contactsOf, telAddress, type Contact } from './contacts.ts';
 
 // The contact directory `kontak`: pages of ten as the end of the list is reached, searched
@@ -84,8 +84,12 @@ export class Kontak implements Controller {
   cbListKontak(reply: Envelope): void {
     this.loading = false;
     if (!accepted(this.ctx, reply)) return;
-    this.setHTML(contactsOf(reply[2]));
+    const page = contactsOf(reply[2]);
+    this.setHTML(page);
     this.repeat += PAGE;
+    // On a screen taller than the list there is nothing to scroll: its end is already in view.
+    if (page.length > 0)
+      afterPaint(() => this.ctx.alive && !this.loading && pageBelow() <= 1 && this.loadContact());
   }
 
   setHTML(list: Contact[]): void {

@@ -218,6 +218,13 @@ describe('the personal screen', () => {
     expect(app.root.textContent).toContain('20 Maret 2025');
   });
 
+  test('a date and time typed by hand are stored as the pickers write them', () => {
+    const app = mountApp();
+    app.open('pages/personal');
+    fill(app, 'Rapat', ' 16-03-2025 ', '7:05');
+    expect(JSON.parse(app.kv.get('personal')!)).toEqual([['0', '16-03-2025', '07:05:00', 'Rapat']]);
+  });
+
   test('Enter anywhere adds', () => {
     const app = mountApp();
     app.open('pages/personal');

@@ -4,9 +4,9 @@ import { calendar, time as clock } from 'ionicons/icons';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import type { RoleFolder } from '../../runtime/address.ts';
 import { collapsible, toggleOne } from '../../runtime/collapsible.ts';
-import { parseDmy, pickDate } from '../../runtime/datepicker.ts';
+import { formatDmy, parseDmy, pickDate } from '../../runtime/datepicker.ts';
 import { icon } from '../../runtime/icons.ts';
-import { parseHms, pickTime } from '../../runtime/timepicker.ts';
+import { formatHms, parseHms, pickTime } from '../../runtime/timepicker.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
 import { HOME_OF } from '../../scripts/app_config.ts';
 import { RED_BORDER, cfHighlight } from '../../scripts/app_main.ts';
@@ -98,7 +98,13 @@ export class Personal implements Controller {
     ctx.showLoader();
     const list = personal.read() ?? [];
     const id = idpersonal.read() ?? 0;
-    const record: Reminder = [String(id), date.value, time.value, note.value];
+    // Written as the pickers write them, also when typed by hand ("7:05" is "07:05:00").
+    const record: Reminder = [
+      String(id),
+      formatDmy(parseDmy(date.value)!),
+      formatHms(parseHms(time.value)!),
+      note.value,
+    ];
     list.push(record);
     note.value = '';
     date.value = '';

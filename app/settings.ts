@@ -6,9 +6,13 @@ export interface CampusPlace {
   /** Campus code, as in the role record. */
   code: string;
   name: string;
+  /** Street, district and city. */
   address: string;
   lat: number;
   lng: number;
+  /** Telephone number, with an extension where the campus has one. */
+  phone: string;
+  fax?: string;
 }
 
 export interface AppSettings {
@@ -29,15 +33,49 @@ export interface AppSettings {
   /** Map tiles: an XYZ address with {z}/{x}/{y} and an optional {key}. */
   map_tile_url: string;
   map_key: string;
+  /** Centre of the campus map, chosen so that every campus shows at zoom 11. */
+  map_center: { lat: number; lng: number };
   campus: CampusPlace[];
   /** Where the browser push client reaches the relay; relative to ws_host's origin. */
   push_url: string;
 }
 
 const DEFAULT_CAMPUS: CampusPlace[] = [
-  { code: 'RE', name: 'Kampus Reguler', address: 'Jl. Pendidikan No. 1', lat: -7.7956, lng: 110.3695 },
-  { code: 'KY', name: 'Kampus Karyawan', address: 'Jl. Pahlawan No. 17', lat: -7.7829, lng: 110.3671 },
+  {
+    code: 'RE',
+    name: 'Kampus Reguler',
+    address: 'Jl. Pendidikan No. 1, Kec. Umbulharjo, Kota Yogyakarta',
+    lat: -7.7956,
+    lng: 110.3695,
+    phone: '(0274) 512345 ext. 101',
+    fax: '(0274) 512340',
+  },
+  {
+    code: 'KY',
+    name: 'Kampus Karyawan',
+    address: 'Jl. Pahlawan No. 17, Kec. Gondokusuman, Kota Yogyakarta',
+    lat: -7.7829,
+    lng: 110.3671,
+    phone: '(0274) 523456',
+    fax: '(0274) 523450',
+  },
+  {
+    code: 'PS',
+    name: 'Kampus Pascasarjana',
+    address: 'Jl. Kaliurang Km 7, Kec. Ngaglik, Kabupaten Sleman',
+    lat: -7.7401,
+    lng: 110.3833,
+    phone: '(0274) 534567',
+  },
 ];
+
+/** "lat,lng" as a map centre. */
+function center(text: string): { lat: number; lng: number } {
+  const [lat, lng] = text.split(',').map(Number);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng))
+    throw new Error(`MAP_CENTER must be "lat,lng": ${text}`);
+  return { lat, lng };
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -56,6 +94,7 @@ export function appSettings(env: Env, mode: string): AppSettings {
     elearning_ky: pick('elearning_ky', '/elearning/ky/'),
     map_tile_url: pick('map_tile_url', '/tiles/{z}/{x}/{y}.png'),
     map_key: pick('map_key', ''),
+    map_center: center(pick('map_center', '-7.7729,110.3733')),
     campus: env.CAMPUS ? (JSON.parse(env.CAMPUS) as CampusPlace[]) : DEFAULT_CAMPUS,
     push_url: pick('push_url', '/push/'),
   };

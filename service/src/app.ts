@@ -23,6 +23,7 @@ import { elearningRoutes } from './stubs/elearning.ts';
 import { mediaRoutes } from './stubs/media.ts';
 import { siteRoutes } from './stubs/sites.ts';
 import { uploadRoutes } from './upload.ts';
+import { tileRoutes } from './stubs/tiles.ts';
 
 export interface ServiceOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -96,6 +97,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   await app.register(siteRoutes);
   await app.register(mediaRoutes, { repos });
   await app.register(uploadRoutes, { repos, uploadDir: opts.uploadDir });
+  await app.register(tileRoutes);
   if (opts.adminKey) await app.register(adminRoutes, { adminKey: opts.adminKey, deps });
   if (opts.adminKey) await app.register(adminNoticeRoutes, { adminKey: opts.adminKey, deps });
 

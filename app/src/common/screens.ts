@@ -18,4 +18,11 @@ export const COMMON_SCREENS: ScreenEntry[] = [
   lazyScreen('jadwal', ['pages', 'dosen'], () => import('./jadwal/jadwal.ts').then((m) => m.jadwalScreen)),
   ...DISCUSSION_SCREENS,
   ...PROFIL_SCREENS,
+  lazyScreen('agenda', ['pages', 'dosen'], () => import('./agenda/agenda.ts').then((m) => m.agendaScreen)),
+  lazyScreen('personal', ROLE_FOLDERS, () => import('./personal/personal.ts').then((m) => m.personalScreen)),
+  lazyScreen('kontak', ROLE_FOLDERS, () => import('./kontak/kontak.ts').then((m) => m.kontakScreen)),
+  // The map library comes only with this screen's chunk.
+  lazyScreen('peta', ROLE_FOLDERS, () => import('./peta/peta.ts').then((m) => m.petaScreen)),
+  lazyScreen('faq', ROLE_FOLDERS, () => import('./bantuan/faq.ts').then((m) => m.faqScreen)),
+  lazyScreen('moodle', ['pages', 'dosen'], () => import('./bantuan/moodle.ts').then((m) => m.moodleScreen)),
 ];

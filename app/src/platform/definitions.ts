@@ -65,11 +65,39 @@ export interface FileTransfer {
 
 export type ShareResult = 'shared' | 'copied' | 'cancelled';
 
+/** A notice the phone shows by itself at a set moment, even while the app is closed. */
+export interface LocalNotice {
+  /** Replaces a notice still scheduled with the same id. */
+  id: number;
+  at: Date;
+  /** The notice's title line. */
+  message: string;
+  subtitle: string;
+  /** The text that runs through the status bar as the notice arrives. */
+  ticker: string;
+  repeatDaily: boolean;
+}
+
+export interface LocalNotifications {
+  /** Schedules a notice; resolves once it is scheduled (or refused by the user's settings). */
+  add(notice: LocalNotice): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /**
+   * A counter kept on the device apart from the app's store, so that it survives a sign-out:
+   * a fresh store numbers its reminders from 0 again, and the generation keeps their notice
+   * ids apart from those still scheduled by the store before.
+   */
+  generation(): number;
+  /** Raises the generation by one and returns the new value. */
+  nextGeneration(): number;
+}
+
 export interface Platform {
   /** The platform's name as the push registration reads it: "android", "ios", "browser", … */
   readonly name: string;
   readonly push: PushService;
   readonly http: Http;
+  readonly notifications: LocalNotifications;
   /** Hands a text with a subject to other apps; the browser copies it where it cannot share. */
   share(text: string, subject: string): Promise<ShareResult>;
   /** Opens a web address outside the app. */

@@ -8,6 +8,8 @@ import type {
   PushService,
   UploadOptions,
   UploadResult,
+  LocalNotice,
+  LocalNotifications,
 } from './definitions.ts';
 
 // A platform for unit tests: requests and push calls are recorded and answered by the test.
@@ -135,6 +137,27 @@ export class FakeFiles implements FileTransfer {
   }
 }
 
+/** Local notices as a phone would keep them: the scheduled ones by id, and every call made. */
+export class FakeNotifications implements LocalNotifications {
+  readonly scheduled = new Map<number, LocalNotice>();
+  readonly cancelled: number[] = [];
+  gen = 0;
+
+  async add(n: LocalNotice): Promise<void> {
+    this.scheduled.set(n.id, n);
+  }
+  async cancel(id: number): Promise<void> {
+    this.cancelled.push(id);
+    this.scheduled.delete(id);
+  }
+  generation(): number {
+    return this.gen;
+  }
+  nextGeneration(): number {
+    return ++this.gen;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly files: FakeFiles;
@@ -142,6 +165,7 @@ export interface FakePlatform extends Platform {
   held: { title: string; body: string; tap: () => void }[];
   /** Whether the platform shows notices that arrive out of sight (a browser tab in the background). */
   holdsNotices: boolean;
+  readonly notifications: FakeNotifications;
   readonly http: FakeHttp;
   readonly push: FakePush;
   exited: number;
@@ -157,6 +181,7 @@ export function fakePlatform(o: { name?: string; pushMode?: 'events' | 'token' }
     name: o.name ?? 'android',
     http: new FakeHttp(),
     push: new FakePush(o.pushMode ?? 'events'),
+    notifications: new FakeNotifications(),
     exited: 0,
     opened: [],
     shared: [],

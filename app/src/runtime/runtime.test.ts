@@ -440,3 +440,42 @@ describe('lazy screens', () => {
     expect(app.root.textContent).toBe('x');
   });
 });
+
+describe('a request that supersedes the one before', () => {
+  beforeEach(() => app.runtime.open('pages/a'));
+
+  it.each([
+    ['the older reply comes last', [1, 0]],
+    ['the older reply comes first', [0, 1]],
+  ])('only the newest reply reaches the handler when %s', async (_, order) => {
+    send(ctxOf('a'), { latest: true, params: ['old'], timeout: 10000 });
+    send(ctxOf('a'), { latest: true, params: ['new'], timeout: 10000 });
+    const [older, newer] = app.platform.http.requests;
+    expect(older.signal.aborted).toBe(true);
+    for (const i of order) (i === 0 ? older : newer).reply(200, `cbData([1,"${i === 0 ? 'old' : 'new'}"])`);
+    await flush();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(log).toEqual([
+      ['cbData', 'a', [1, 'new']],
+      ['fail', 200, 'parsererror'],
+    ]);
+  });
+
+  it('leaves requests to other handlers, and ones sent without the flag, alone', async () => {
+    send(ctxOf('a'), { latest: true, handler: 'cbOther' });
+    send(ctxOf('a'));
+    send(ctxOf('a'), { latest: true });
+    const [other, plain] = app.platform.http.requests;
+    expect(other.signal.aborted).toBe(false);
+    expect(plain.signal.aborted).toBe(false);
+  });
+
+  it('a superseded request whose time-out passes reports nothing', async () => {
+    send(ctxOf('a'), { latest: true, timeout: 1000 });
+    send(ctxOf('a'), { latest: true, timeout: 5000 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(log).toEqual([['fail', 0, 'timeout']]);
+  });
+});

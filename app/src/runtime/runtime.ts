@@ -30,6 +30,11 @@ export interface SendOptions {
   onFail?: (status: number, kind: FailKind) => void;
   /** The parameter list is complete as given (the requests made before a session exists). */
   bare?: boolean;
+  /**
+   * Only the newest request to this handler counts: sending one abandons the one before, whose
+   * reply and failure path then never run, whatever order the replies arrive in.
+   */
+  latest?: boolean;
 }
 
 export interface Controller {
@@ -86,6 +91,8 @@ export class ScreenContext {
   private readonly abort = new AbortController();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly cleanups: (() => void)[] = [];
+  /** The abandon action of the running `latest` request of each handler. */
+  private readonly newest = new Map<string, () => void>();
 
   constructor(
     readonly runtime: Runtime,
@@ -191,8 +198,16 @@ export class ScreenContext {
       ended = true;
       stopTimer();
       this.abort.signal.removeEventListener('abort', cancelOnLeave);
+      if (this.newest.get(o.handler) === abandon) this.newest.delete(o.handler);
       return true;
     };
+    const abandon = () => {
+      if (finish()) request.abort();
+    };
+    if (o.latest) {
+      this.newest.get(o.handler)?.();
+      this.newest.set(o.handler, abandon);
+    }
     if (o.timeout !== undefined) {
       stopTimer = this.setTimeout(() => {
         if (!finish()) return;

@@ -23,6 +23,12 @@ const BUILT = new Set([
   'diskusi',
   'konsultasi',
   'profil',
+  'agenda',
+  'personal',
+  'kontak',
+  'peta',
+  'faq',
+  'moodle',
 ]);
 
 export const PLACEHOLDER_TEXT = 'Fitur ini sedang disiapkan.';

@@ -11,9 +11,9 @@ import { NOTICE_ROUTES } from '../scripts/notice_routes.ts';
  * built leaves this list.
  */
 export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
-  pages: ['personal', 'agenda', 'moodle', 'kontak', 'peta', 'faq'],
-  dosen: ['perwalian', 'bimbingan', 'personal', 'agenda', 'moodle', 'kontak', 'peta', 'faq'],
-  pimpinan: ['mahasiswa', 'aee', 'prestasi', 'personal', 'kontak', 'peta', 'faq'],
+  pages: [],
+  dosen: ['perwalian', 'bimbingan'],
+  pimpinan: ['mahasiswa', 'aee', 'prestasi'],
 };
 
 const placeholders = (): ScreenEntry[] =>

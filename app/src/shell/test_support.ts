@@ -1,5 +1,6 @@
 import { decodeParams, parseQuery, writeReply, type Envelope, type Param } from '../../../protocol/wire.ts';
 import type { Http, Platform, PushEvent, PushService } from '../platform/definitions.ts';
+import { FakeNotifications } from '../platform/testing.ts';
 import { Elements } from '../runtime/elements.ts';
 import { Runtime, type ScreenDef } from '../runtime/runtime.ts';
 import { memoryKeyValue, useStore } from '../scripts/store.ts';
@@ -130,6 +131,7 @@ export function testApp(screens: ScreenDef[], store: Record<string, string> = {}
     name: 'browser',
     push,
     http,
+    notifications: new FakeNotifications(),
     share: async () => 'shared',
     openExternal: (url) => void opened.push(url),
     exitApp: () => void (exited = true),

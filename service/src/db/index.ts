@@ -1,5 +1,7 @@
 import { akademikQueries } from './akademik.ts';
 import { announcementQueries } from './announcements.ts';
+import { agendaQueries } from './agenda.ts';
+import { contactQueries } from './contacts.ts';
 import { deviceQueries } from './devices.ts';
 import { kuliahQueries } from './kuliah.ts';
 import { discussionQueries } from './diskusi.ts';
@@ -23,6 +25,8 @@ export function repositories(db: DB) {
     consultations: consultationQueries(db),
     recipients: recipientQueries(db),
     profiles: profileQueries(db),
+    agenda: agendaQueries(db),
+    contacts: contactQueries(db),
   };
 }
 

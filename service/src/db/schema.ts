@@ -3,6 +3,8 @@ import { AKADEMIK_SCHEMA } from './akademik.ts';
 import { ensureKuliahSchema } from './kuliah.ts';
 import { DISCUSSION_SCHEMA } from './diskusi.ts';
 import { CONSULTATION_SCHEMA } from './konsultasi.ts';
+import { AGENDA_SCHEMA } from './agenda.ts';
+import { CONTACTS_SCHEMA } from './contacts.ts';
 
 export type DB = Database.Database;
 
@@ -181,6 +183,7 @@ export function openDatabase(file: string): DB {
   db.exec(AKADEMIK_SCHEMA);
   ensureKuliahSchema(db);
   db.exec(DISCUSSION_SCHEMA + CONSULTATION_SCHEMA);
+  db.exec(AGENDA_SCHEMA + CONTACTS_SCHEMA);
   return db;
 }
 

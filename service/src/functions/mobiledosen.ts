@@ -4,6 +4,8 @@ import { listjadwalDosen } from './kuliah.ts';
 import { DISCUSSION_FUNCTIONS } from './diskusi.ts';
 import { CONSULTATION_FUNCTIONS } from './konsultasi.ts';
 import { updateprofilFor } from './profil.ts';
+import { listagenda } from './agenda.ts';
+import { listkontak } from './kontak.ts';
 import type { ServiceDef } from './registry.ts';
 
 export const mobiledosen: ServiceDef = {
@@ -16,5 +18,7 @@ export const mobiledosen: ServiceDef = {
     ...DISCUSSION_FUNCTIONS,
     ...CONSULTATION_FUNCTIONS,
     updateprofilFor('D'),
+    listagenda,
+    listkontak,
   ],
 };

@@ -4,6 +4,8 @@ import { inserttugas, listjadwalMhs, listpresensi, listtugas } from './kuliah.ts
 import { DISCUSSION_FUNCTIONS } from './diskusi.ts';
 import { CONSULTATION_FUNCTIONS } from './konsultasi.ts';
 import { updateprofilFor } from './profil.ts';
+import { listagenda } from './agenda.ts';
+import { listkontak } from './kontak.ts';
 import type { ServiceDef } from './registry.ts';
 import {
   dashboard,
@@ -33,5 +35,7 @@ export const mobilemhs: ServiceDef = {
     ...DISCUSSION_FUNCTIONS,
     ...CONSULTATION_FUNCTIONS,
     updateprofilFor('M'),
+    listagenda,
+    listkontak,
   ],
 };

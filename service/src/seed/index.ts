@@ -8,6 +8,7 @@ import { newsItem } from './news.ts';
 import { seedAkademik } from './akademik.ts';
 import { seedKuliah } from './kuliah.ts';
 import { seedDiscussions } from './diskusi.ts';
+import { seedAgendaAndContacts } from './agenda.ts';
 import { Prng } from './prng.ts';
 import {
   CAMPUSES,
@@ -392,6 +393,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
   seedKuliah(db, opts.now);
   seedDiscussions(db, opts.now);
 
+  seedAgendaAndContacts(db, opts.now);
   ins.meta.run('seeded_at', campusStamp(opts.now));
   ins.meta.run('seed_scale', String(opts.scale));
 }

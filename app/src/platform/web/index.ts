@@ -2,6 +2,7 @@ import type { Http, Platform, ShareResult } from '../definitions.ts';
 import { RelayPush } from './push.ts';
 import { webCamera, webFiles } from './camera.ts';
 import { askNoticePermissionOnce, holdNotice } from './notices.ts';
+import { WebNotifications } from './notifications.ts';
 
 export const fetchHttp: Http = {
   async get(url, signal) {
@@ -17,6 +18,7 @@ export function createWebPlatform(pushBase: string): Platform {
     name: 'browser',
     push: new RelayPush(pushBase),
     http: fetchHttp,
+    notifications: new WebNotifications(),
     async share(text, subject): Promise<ShareResult> {
       if (typeof navigator.share === 'function') {
         try {

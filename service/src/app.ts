@@ -71,7 +71,13 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
 
   const repos = repositories(db);
   const push = new PushRelay(repos.devices, clock);
-  const deps: Deps = { repos, push, clock, limiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }) };
+  const deps: Deps = {
+    repos,
+    push,
+    clock,
+    limiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }),
+    resetLimiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }),
+  };
 
   const app = Fastify({ logger: loggerOptions(opts.logger), trustProxy: false });
   app.decorate('db', db);

@@ -123,8 +123,10 @@ export async function jsonpRoutes(
     const [token, regid] = args as [string, string];
     const session = deps.repos.sessions.byToken(token);
     if (!session || session.regid !== regid) return [0, msg.MISMATCH];
+    // The access right is holding the role; which held role is active is the app's choice,
+    // and a lost `setrole` reply must not leave the app locked out of the role it shows.
     const role = roles.get(service);
-    if (role && session.role !== role) return [0, msg.ACCESS_DENIED];
+    if (role && !deps.repos.users.holdsRole(session.user_id, role)) return [0, msg.ACCESS_DENIED];
     return fn.run({ ...ctx, session }, args.slice(2));
   }
 

@@ -55,18 +55,16 @@ describe('the role services', () => {
     ['a lecturer on the lecturer service', LECTURER, 'D', 'mobiledosen', true],
     ['a lecturer on the student service', LECTURER, 'D', 'mobilemhs', false],
     ['leadership on the leadership service', LEADER, 'P', 'mobilepimpinan', true],
-    ['leadership, acting as lecturer, on the leadership service', LEADER, 'D', 'mobilepimpinan', false],
+    // Holding the role is the right; the active one may lag behind when a setrole reply is lost.
+    ['leadership, acting as lecturer, on the leadership service', LEADER, 'D', 'mobilepimpinan', true],
+    ['a student, before any role is chosen, on the student service', STUDENT, undefined, 'mobilemhs', true],
+    ['a lecturer, before any role is chosen, on the leadership service', LECTURER, undefined, 'mobilepimpinan', false],
     ['leadership, acting as lecturer, on the lecturer service', LEADER, 'D', 'mobiledosen', true],
   ] as const)('answer %s: %s', async (_, id, role, service, allowed) => {
     const s = await signIn(await build(), id, { role });
     const envelope = await s.ask(service, 'listPengumuman', ['', 0]);
     if (allowed) expect(envelope[0]).toBe(1);
     else expect(envelope).toEqual(DENIED);
-  });
-
-  it('answer nobody who has not chosen a role yet', async () => {
-    const s = await signIn(await build(), STUDENT);
-    expect(await s.ask('mobilemhs', 'listPengumuman', ['', 0])).toEqual(DENIED);
   });
 
   it('check the device before the role', async () => {
@@ -92,16 +90,21 @@ describe('setrole', () => {
     );
   });
 
-  it('a later choice replaces the earlier one', async () => {
-    const s = await signIn(await build(), LEADER, { role: 'P' });
+  it('a later choice replaces the earlier one, and both held roles stay open', async () => {
+    const app = await build();
+    const s = await signIn(app, LEADER, { role: 'P' });
     await s.ask('mobile', 'setrole', ['D']);
+    expect(app.db.prepare('SELECT role FROM sessions').pluck().all()).toEqual(['D']);
     expect((await s.ask('mobiledosen', 'listPengumuman', ['', 0]))[0]).toBe(1);
-    expect(await s.ask('mobilepimpinan', 'listPengumuman', ['', 0])).toEqual(DENIED);
+    expect((await s.ask('mobilepimpinan', 'listPengumuman', ['', 0]))[0]).toBe(1);
+    expect(await s.ask('mobilemhs', 'listPengumuman', ['', 0])).toEqual(DENIED);
   });
 
   it('a refused choice keeps the role chosen before', async () => {
-    const s = await signIn(await build(), STUDENT, { role: 'M' });
+    const app = await build();
+    const s = await signIn(app, STUDENT, { role: 'M' });
     await s.ask('mobile', 'setrole', ['P']);
-    expect((await s.ask('mobilemhs', 'listPengumuman', ['', 0]))[0]).toBe(1);
+    expect(app.db.prepare('SELECT role FROM sessions').pluck().all()).toEqual(['M']);
+    expect(await s.ask('mobilepimpinan', 'listPengumuman', ['', 0])).toEqual(DENIED);
   });
 });

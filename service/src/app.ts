@@ -19,6 +19,7 @@ import { PushRelay } from './push/relay.ts';
 import { pushRoutes } from './push/routes.ts';
 import { seedDatabase } from './seed/index.ts';
 import { elearningRoutes } from './stubs/elearning.ts';
+import { elearningHomeRoutes } from './stubs/elearning_home.ts';
 import { mediaRoutes } from './stubs/media.ts';
 import { siteRoutes } from './stubs/sites.ts';
 
@@ -97,6 +98,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   await app.register(jsonpRoutes, { services: [mobile, mobilemhs, mobiledosen, mobilepimpinan], deps });
   await app.register(pushRoutes, { relay: push });
   await app.register(elearningRoutes, { repos });
+  await app.register(elearningHomeRoutes);
   await app.register(siteRoutes);
   await app.register(mediaRoutes, { repos });
   if (opts.adminKey) await app.register(adminRoutes, { adminKey: opts.adminKey, deps });

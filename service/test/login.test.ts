@@ -148,7 +148,8 @@ describe('the sign-in limit', () => {
 
   it('does not let a stranger lock a student out: the right password from another address still signs in', async () => {
     const app = await build();
-    for (let n = 0; n < 5; n++) expect(await from(app, '10.0.0.66', 'login', [STUDENT, 'x', 'r'])).toEqual(WRONG);
+    for (let n = 0; n < 5; n++)
+      expect(await from(app, '10.0.0.66', 'login', [STUDENT, 'x', 'r'])).toEqual(WRONG);
     expect(await from(app, '10.0.0.66', 'login', [STUDENT, PASSWORD, 'r'])).toEqual(LIMITED);
     expect((await from(app, '10.0.0.7', 'login', [STUDENT, PASSWORD, 'r']))[0]).toBe(1);
   });
@@ -173,10 +174,9 @@ describe('lupapassword', () => {
   it('is limited as sign-in is: guessing the birth date stops after five tries', async () => {
     const app = await build();
     for (const day of ['01', '02', '03', '04', '05'])
-      expect(await from(app, '10.0.0.66', 'lupapassword', [STUDENT, 'Yogyakarta', `2003-05-${day}`])).toEqual([
-        0,
-        'Data yang Anda masukkan tidak sesuai',
-      ]);
+      expect(await from(app, '10.0.0.66', 'lupapassword', [STUDENT, 'Yogyakarta', `2003-05-${day}`])).toEqual(
+        [0, 'Data yang Anda masukkan tidak sesuai'],
+      );
     expect(await from(app, '10.0.0.66', 'lupapassword', [STUDENT, 'Yogyakarta', '2003-05-07'])).toEqual([
       0,
       'Terlalu banyak percobaan. Silakan coba lagi beberapa menit lagi.',

@@ -28,7 +28,8 @@ async function everyPage(s: Signed, keyword: string): Promise<AnnouncementRecord
 const ids = (records: AnnouncementRecord[]): number[] => records.map((r) => r[0]);
 /** The ids the app keeps, since it drops records it already holds. */
 const unique = (records: AnnouncementRecord[]): number[] => [...new Set(ids(records))];
-const range = (from: number, to: number): number[] => Array.from({ length: from - to + 1 }, (_, n) => from - n);
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: from - to + 1 }, (_, n) => from - n);
 
 describe('listPengumuman', () => {
   it('gives the newest ten, newest first, as announcement records', async () => {

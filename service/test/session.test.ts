@@ -58,7 +58,13 @@ describe('the role services', () => {
     // Holding the role is the right; the active one may lag behind when a setrole reply is lost.
     ['leadership, acting as lecturer, on the leadership service', LEADER, 'D', 'mobilepimpinan', true],
     ['a student, before any role is chosen, on the student service', STUDENT, undefined, 'mobilemhs', true],
-    ['a lecturer, before any role is chosen, on the leadership service', LECTURER, undefined, 'mobilepimpinan', false],
+    [
+      'a lecturer, before any role is chosen, on the leadership service',
+      LECTURER,
+      undefined,
+      'mobilepimpinan',
+      false,
+    ],
     ['leadership, acting as lecturer, on the lecturer service', LEADER, 'D', 'mobiledosen', true],
   ] as const)('answer %s: %s', async (_, id, role, service, allowed) => {
     const s = await signIn(await build(), id, { role });

@@ -87,16 +87,19 @@ describe('the pages the app opens by default', () => {
     expect(res.body).toMatch(/^<!doctype html>/);
   });
 
-  it.each([defaults.elearning_re, defaults.elearning_ky])('%s says what it is and links to its sign-on page', async (url) => {
-    const app = await build();
-    const res = await app.inject({ url });
-    expect(res.body).toContain('Alamat ini adalah server e-learning');
-    const link = /<a href="([^"]+)">Masuk ke e-learning<\/a>/.exec(res.body)?.[1];
-    expect(link).toBe('login/index.php');
-    const signOn = await app.inject({ url: new URL(link!, 'http://x' + url).pathname });
-    expect(signOn.statusCode).toBe(200);
-    expect(signOn.body).toContain('Silakan masuk melalui aplikasi SENDARU');
-  });
+  it.each([defaults.elearning_re, defaults.elearning_ky])(
+    '%s says what it is and links to its sign-on page',
+    async (url) => {
+      const app = await build();
+      const res = await app.inject({ url });
+      expect(res.body).toContain('Alamat ini adalah server e-learning');
+      const link = /<a href="([^"]+)">Masuk ke e-learning<\/a>/.exec(res.body)?.[1];
+      expect(link).toBe('login/index.php');
+      const signOn = await app.inject({ url: new URL(link!, 'http://x' + url).pathname });
+      expect(signOn.statusCode).toBe(200);
+      expect(signOn.body).toContain('Silakan masuk melalui aplikasi SENDARU');
+    },
+  );
 });
 
 describe('the built app', () => {

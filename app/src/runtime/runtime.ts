@@ -388,6 +388,10 @@ export class Runtime {
   }
 
   private show(def: ScreenDef, address: Address, host: HTMLElement): void {
+    // The push client's id is the device's. A stored id that differs (a corrupt value, or one
+    // written by a registration given up) would sign the user out at the screen's first request.
+    const known = this.platform.push.knownId?.();
+    if (known && regid.read() !== known) regid.write(known);
     const ctx = new ScreenContext(this, address, host);
     this.current = ctx;
     ctx.controller = def.create(ctx);

@@ -143,8 +143,13 @@ export class StartScreen implements Controller {
     this.paint(REGISTRATION_FAILED, null);
   }
 
-  /** Runs on every registration reported while the sign-in flag is set. */
+  /**
+   * Runs on the registration reported while the sign-in flag is set. One press sends one
+   * `login`: the service keeps one session per user, so a second would end the first one's
+   * token, and the id sent here is the one every later request must carry.
+   */
   login(): void {
+    this.device.gologin = false;
     this.stopLimit();
     this.paint(this.message, ' Mendaftarkan akun ke ' + settings.ws_host + ws_api);
     const nim = value('nim');

@@ -163,6 +163,11 @@ CREATE TABLE IF NOT EXISTS push_devices (
   sender_id  TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- SHA-256 of the secret issued with each id; a device without one is not taken back.
+CREATE TABLE IF NOT EXISTS push_secrets (
+  regid       TEXT PRIMARY KEY REFERENCES push_devices(regid) ON DELETE CASCADE,
+  secret_hash TEXT NOT NULL
+);
 `;
 
 export function openDatabase(file: string): DB {

@@ -6,7 +6,8 @@ import { ROLE_CODES } from '../db/users.ts';
 import * as msg from '../messages.ts';
 import { publicFn, sessionFn, type ServiceDef } from './registry.ts';
 
-const pause = (ms: number): Promise<void> => (ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve());
+const pause = (ms: number): Promise<void> =>
+  ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve();
 
 /** Runs a check under the guard against guessing; whatever goes wrong counts as a failure. */
 async function guarded(

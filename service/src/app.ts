@@ -8,6 +8,7 @@ import { adminRoutes } from './admin-route.ts';
 import { LOGIN_LIMITS, LoginLimiter } from './auth/limiter.ts';
 import { repositories } from './db/index.ts';
 import { isEmpty, openDatabase, type DB } from './db/schema.ts';
+import { SESSION_IDLE_MS } from './db/sessions.ts';
 import { mobile } from './functions/mobile.ts';
 import { mobiledosen } from './functions/mobiledosen.ts';
 import { mobilemhs } from './functions/mobilemhs.ts';
@@ -40,6 +41,8 @@ export interface ServiceOptions {
   adminKey?: string;
   /** Milliseconds since the epoch; tests move it to pass the sign-in window. */
   clock?: () => number;
+  /** A session unused for this long has ended (milliseconds; 30 days unless set). */
+  sessionIdleMs?: number;
 }
 
 declare module 'fastify' {
@@ -70,8 +73,8 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   }
   if (opts.uploadDir) mkdirSync(opts.uploadDir, { recursive: true });
 
-  const repos = repositories(db);
-  const push = new PushRelay(repos.devices, clock);
+  const repos = repositories(db, { idleMs: opts.sessionIdleMs ?? SESSION_IDLE_MS, clock });
+  const push = new PushRelay(repos.devices, clock, (regid) => repos.sessions.endDevice(regid));
   const deps: Deps = {
     repos,
     push,

@@ -45,6 +45,8 @@ function first(pairs: [string, string][], name: string): string | undefined {
 }
 
 const INT_RE = /^\d{1,15}$/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 const REPLY_HEADERS = {
   'content-type': 'text/javascript; charset=utf-8',
@@ -61,6 +63,9 @@ function typedArgs(fn: ServiceFunction, values: Param[]): unknown[] | string {
     const v = values[i];
     const kind: ParamKind = i < offset ? 'text' : fn.params[i - offset];
     if (typeof v !== 'string') return msg.wrongType(fn.name, i, kind);
+    // No text the app sends holds a control character; SQLite and others may read a NUL as
+    // the end of the text, so that "\0zzzz" would search for nothing and find everything.
+    if (CONTROL_RE.test(v)) return msg.controlCharacter(fn.name, i);
     if (kind === 'int') {
       if (!INT_RE.test(v)) return msg.wrongType(fn.name, i, kind);
       out.push(Number(v));

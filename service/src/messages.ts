@@ -37,3 +37,7 @@ const KIND_NAMES = { text: 'teks', int: 'bilangan bulat' } as const;
 export function wrongType(f: string, position: number, kind: keyof typeof KIND_NAMES): string {
   return `Parameter ke-${position + 1} fungsi ${f} harus berupa ${KIND_NAMES[kind]}`;
 }
+
+export function controlCharacter(f: string, position: number): string {
+  return `Parameter ke-${position + 1} fungsi ${f} memuat karakter kendali yang tidak diterima`;
+}

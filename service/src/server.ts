@@ -15,10 +15,13 @@ const dataFile = resolve(setting('DATA_FILE', 'data/akad.sqlite'));
 const uploadDir = resolve(setting('UPLOAD_DIR', 'data/uploads'));
 const demoPassword = setting('DEMO_PASSWORD', 'demo');
 const seedScale = Number(setting('SEED_SCALE', '1'));
+const sessionIdleHours = Number(setting('SESSION_IDLE_HOURS', '720'));
 
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT is not a port number: ${env.PORT}`);
 if (!(seedScale > 0)) throw new Error(`SEED_SCALE must be a positive number: ${env.SEED_SCALE}`);
+if (!(sessionIdleHours > 0))
+  throw new Error(`SESSION_IDLE_HOURS must be a positive number: ${env.SESSION_IDLE_HOURS}`);
 
 mkdirSync(dirname(dataFile), { recursive: true });
 
@@ -40,6 +43,7 @@ const app = await buildApp({
   demoPassword,
   seedScale,
   adminKey,
+  sessionIdleMs: sessionIdleHours * 3600_000,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

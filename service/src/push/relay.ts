@@ -35,6 +35,8 @@ export class PushRelay {
   constructor(
     private readonly devices: DeviceQueries,
     private readonly clock: () => number,
+    /** Told of every device that leaves, so that what was bound to it ends too. */
+    private readonly onLeave: (regid: string) => void = () => undefined,
   ) {}
 
   /**
@@ -59,6 +61,7 @@ export class PushRelay {
   unregister(regid: string): boolean {
     for (const l of this.listeners.get(regid) ?? []) l.end();
     this.listeners.delete(regid);
+    this.onLeave(regid);
     return this.devices.remove(regid);
   }
 

@@ -6,8 +6,9 @@ import { Elements } from './runtime/elements.ts';
 import { localKeyValue, useStore } from './scripts/store.ts';
 import { settings } from './scripts/app_config.ts';
 import { SCREENS } from './screens.ts';
+import { setLaunchLink } from './shell/launch.ts';
 
-// A link or a notice may name any screen in the address; otherwise the app starts at index.
+// A link or a notice may name a screen in the address; the start screen decides where it leads.
 const linked = addressFromHash(location.hash);
 
 /**
@@ -36,7 +37,9 @@ async function boot(): Promise<void> {
   });
   const runtime = new Runtime(platform, host('app'), elements);
   SCREENS.forEach((s) => runtime.register(s));
-  runtime.start(linked && runtime.has(linked) ? linked : 'index');
+  // The start screen checks the session first and then decides whether the link may open.
+  setLaunchLink(linked && runtime.has(linked) ? linked : null);
+  runtime.start('index');
   (window as unknown as { __app?: Runtime }).__app = runtime;
 }
 

@@ -93,3 +93,34 @@ describe('a damaged stored registration id', () => {
     await context.close();
   });
 });
+
+describe('a link the app is loaded with', () => {
+  it('opens the welcome view when nobody is signed in', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await page.goto(stack.url + '#/pages/pengumuman');
+    await expect.poll(() => page.getByRole('button', { name: 'SIA' }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => location.hash)).toBe('#/index');
+    expect(requests.filter((p) => p.startsWith('/akad.php/'))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['a screen of the role', 'pages/pengumuman', 'pages/pengumuman'],
+    ['the role’s home', 'index2', 'index2'],
+    ['a screen of another role', 'dosen/pengumuman', 'index2'],
+    ['another role’s home', 'index2_pimpinan', 'index2'],
+    ['the start screen itself', 'index', 'index2'],
+  ])('opens %s for a signed-in student only when it is theirs', async (_, link, lands) => {
+    const context = await phoneContext(browser);
+    await signIn(stack, context, DEMO.student);
+    const page = await context.newPage();
+    await page.goto(stack.url + '#/' + link);
+    await waitForScreen(page, lands);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => location.hash)).toBe('#/' + lands);
+    await context.close();
+  });
+});

@@ -90,7 +90,7 @@ function functionTable(services: readonly ServiceDef[]): Map<string, Map<string,
 
 export async function jsonpRoutes(
   app: FastifyInstance,
-  opts: { services: readonly ServiceDef[]; deps: Deps },
+  opts: { services: readonly ServiceDef[]; deps: Deps; scriptClients?: boolean },
 ): Promise<void> {
   const { deps } = opts;
   const roles = new Map<string, ServiceDef['role']>(opts.services.map((s) => [s.name, s.role]));
@@ -136,6 +136,12 @@ export async function jsonpRoutes(
   }
 
   app.get<{ Params: { service: string } }>('/akad.php/:service', async (req, reply: FastifyReply) => {
+    // The app reads replies as text. A reply loaded by a <script> element would run as this
+    // origin's code whatever the page's policy allows, so such loads are refused unless the
+    // university has clients that need them.
+    if (!opts.scriptClients && req.headers['sec-fetch-dest'] === 'script') {
+      return reply.code(403).headers(REFUSED_HEADERS).send('Balasan tidak dimuat sebagai skrip');
+    }
     const query = readQuery(req.raw.url ?? '');
     const callback = first(query.pairs, 'callback');
     if (callback === undefined || !CALLBACK_RE.test(callback)) {

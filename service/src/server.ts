@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildApp } from './app.ts';
+import { originList } from './hardening.ts';
 import { FIXED_ACCOUNTS } from './seed/index.ts';
 
 const env = process.env;
@@ -10,7 +11,8 @@ const setting = (name: string, fallback: string): string =>
   env[name] === undefined || env[name] === '' ? fallback : env[name];
 
 const port = Number(setting('PORT', '8080'));
-const host = setting('HOST', '0.0.0.0');
+// Loopback unless told otherwise: HOST=0.0.0.0 lets a phone on the same network try the demo.
+const host = setting('HOST', '127.0.0.1');
 const dataFile = resolve(setting('DATA_FILE', 'data/akad.sqlite'));
 const uploadDir = resolve(setting('UPLOAD_DIR', 'data/uploads'));
 const demoPassword = setting('DEMO_PASSWORD', 'demo');
@@ -44,6 +46,8 @@ const app = await buildApp({
   seedScale,
   adminKey,
   sessionIdleMs: sessionIdleHours * 3600_000,
+  corsOrigins: originList(env.CORS_ORIGINS),
+  scriptClients: setting('JSONP_SCRIPT_CLIENTS', '0') === '1',
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

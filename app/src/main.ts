@@ -4,7 +4,7 @@ import { Runtime, isLazy } from './runtime/runtime.ts';
 import { addressFromHash, parseAddress } from './runtime/address.ts';
 import { Elements } from './runtime/elements.ts';
 import { localKeyValue, useStore } from './scripts/store.ts';
-import { settings } from './scripts/app_config.ts';
+import { pushAddress } from './scripts/app_config.ts';
 import { SCREENS } from './screens.ts';
 import { setLaunchLink } from './shell/launch.ts';
 
@@ -27,7 +27,7 @@ function preloadLinked(): void {
 async function boot(): Promise<void> {
   preloadLinked();
   useStore(localKeyValue());
-  const platform = await loadPlatform(settings.push_url);
+  const platform = await loadPlatform(pushAddress());
   const host = (id: string) => document.getElementById(id) as HTMLElement;
   const elements = new Elements({
     loader: host('loader'),

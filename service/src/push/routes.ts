@@ -72,6 +72,8 @@ export async function pushRoutes(app: FastifyInstance, opts: { relay: PushRelay 
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
+        // What the hooks set so far (the CORS headers for an app served elsewhere) goes out too.
+        ...(reply.getHeaders() as Record<string, string>),
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-store',
         Connection: 'keep-alive',

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
+import { describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { expectWelcome, signInAs, signInWithUi, waitForScreen } from '../signin/ui.ts';
+import { check } from './audit.ts';
 
 // The start views, the role selection and the three homes: no serious or critical axe
 // finding, every icon-only control named in Indonesian, every control at least 48 px.
@@ -24,37 +24,6 @@ async function openApp(): Promise<Page> {
   await page.goto(stack.url);
   await expectWelcome(page);
   return page;
-}
-
-/** Serious and critical findings, as "rule: target" lines. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
-
-/** Visible controls that are under 48 px either way, or that have no name. */
-async function controlProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('button, input, select, [role="button"]')) {
-      const r = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
-      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
-      const label = el.id ? document.querySelector(`label[for="${el.id}"]`) : null;
-      if (!name && !label && !el.getAttribute('placeholder'))
-        out.push(`unnamed ${el.outerHTML.slice(0, 80)}`);
-      if (r.width < 48 || r.height < 48) out.push(`${Math.round(r.width)}x${Math.round(r.height)} ${name}`);
-    }
-    return out;
-  });
-}
-
-async function check(page: Page): Promise<void> {
-  expect(await seriousFindings(page)).toEqual([]);
-  expect(await controlProblems(page)).toEqual([]);
 }
 
 describe('accessibility of the shell', () => {

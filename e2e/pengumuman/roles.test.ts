@@ -30,7 +30,7 @@ const MONTHS = [
   'Nopember',
   'Desember',
 ];
-const ORANGE = 'rgb(230, 81, 0)';
+const ORANGE = 'rgb(191, 54, 12)';
 const BLUE = 'rgb(21, 101, 192)';
 
 let stack: Stack;

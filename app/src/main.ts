@@ -4,10 +4,11 @@ import { Runtime, isLazy } from './runtime/runtime.ts';
 import { addressFromHash, parseAddress } from './runtime/address.ts';
 import { Elements } from './runtime/elements.ts';
 import { localKeyValue, useStore } from './scripts/store.ts';
-import { settings } from './scripts/app_config.ts';
+import { pushAddress } from './scripts/app_config.ts';
 import { SCREENS } from './screens.ts';
+import { setLaunchLink } from './shell/launch.ts';
 
-// A link or a notice may name any screen in the address; otherwise the app starts at index.
+// A link or a notice may name a screen in the address; the start screen decides where it leads.
 const linked = addressFromHash(location.hash);
 
 /**
@@ -26,7 +27,7 @@ function preloadLinked(): void {
 async function boot(): Promise<void> {
   preloadLinked();
   useStore(localKeyValue());
-  const platform = await loadPlatform(settings.push_url);
+  const platform = await loadPlatform(pushAddress());
   const host = (id: string) => document.getElementById(id) as HTMLElement;
   const elements = new Elements({
     loader: host('loader'),
@@ -36,7 +37,9 @@ async function boot(): Promise<void> {
   });
   const runtime = new Runtime(platform, host('app'), elements);
   SCREENS.forEach((s) => runtime.register(s));
-  runtime.start(linked && runtime.has(linked) ? linked : 'index');
+  // The start screen checks the session first and then decides whether the link may open.
+  setLaunchLink(linked && runtime.has(linked) ? linked : null);
+  runtime.start('index');
   (window as unknown as { __app?: Runtime }).__app = runtime;
 }
 

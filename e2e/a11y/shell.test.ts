@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { controlProblems, seriousFindings } from '../support/a11y.ts';
 import { phoneContext, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { expectWelcome, signInAs, signInWithUi, waitForScreen } from '../signin/ui.ts';
+import { check } from '../support/a11y.ts';
 
 // The start views, the role selection and the three homes: no serious or critical axe
 // finding, every icon-only control named in Indonesian, every control at least 48 px.
@@ -24,11 +24,6 @@ async function openApp(): Promise<Page> {
   await page.goto(stack.url);
   await expectWelcome(page);
   return page;
-}
-
-async function check(page: Page): Promise<void> {
-  expect(await seriousFindings(page)).toEqual([]);
-  expect(await controlProblems(page)).toEqual([]);
 }
 
 describe('accessibility of the shell', () => {

@@ -99,6 +99,44 @@ describe('the feed', () => {
     expect(await appended.locator('img.berita-pic').count()).toBe(0);
   });
 
+  test('a further-page reply lost on the way costs nothing: the next press brings the missed records', async () => {
+    open = await signedInPage(stack, browser, 'student');
+    const { page } = open;
+    await openFeed(open, stack);
+    const more = page.getByRole('button', { name: 'Pengumuman lainnya' });
+    const press = async () => {
+      // A scroll that reaches the end shows the button again.
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await more.waitFor();
+      await more.click();
+    };
+    // The service answers the first further page, but the reply never reaches the app.
+    let dropped = false;
+    await page.route(isCall('listPengumuman'), async (route) => {
+      if (dropped) return route.continue();
+      dropped = true;
+      const res = await route.fetch();
+      expect(res.status()).toBe(200);
+      await route.abort('connectionreset');
+    });
+    await press();
+    await expect.poll(() => dropped).toBe(true);
+    await expect.poll(() => page.locator('.loader:not([hidden])').count()).toBe(0);
+    expect(await cached(page)).toHaveLength(10);
+
+    const reply = page.waitForResponse(isCall('listPengumuman'));
+    await press();
+    await reply;
+    await allCardsShown(page);
+    const ids = (await cached(page)).map((r) => r[0]).sort((a, b) => b - a);
+    const newest = ids[0];
+    // No gap: every id from the newest down to the oldest held is there.
+    expect(ids).toEqual(Array.from({ length: ids.length }, (_, n) => newest - n));
+    expect(ids.length).toBeGreaterThanOrEqual(20);
+    expect(await page.locator('.berita-card').count()).toBe(ids.length);
+  });
+
   test('a like raises the count, highlights the cell and survives a reopen', async () => {
     open = await signedInPage(stack, browser, 'student');
     const { page } = open;

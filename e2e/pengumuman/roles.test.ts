@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import {
   allCardsShown,
@@ -30,7 +30,7 @@ const MONTHS = [
   'Nopember',
   'Desember',
 ];
-const ORANGE = 'rgb(230, 81, 0)';
+const ORANGE = 'rgb(191, 54, 12)';
 const BLUE = 'rgb(21, 101, 192)';
 
 let stack: Stack;
@@ -56,6 +56,13 @@ async function openDetail(o: Opened, r: Row): Promise<void> {
   await card(o.page, r[1]).locator('.berita-head').click();
   await o.page.locator('.berita-detail').waitFor();
 }
+
+/** The text of each paragraph and list item of a body, blanks collapsed: the lines a reader sees. */
+const blockTexts = (page: Page, markup: string): Promise<string[]> =>
+  page.evaluate((m) => {
+    const doc = new DOMParser().parseFromString(m, 'text/html');
+    return [...doc.querySelectorAll('p, li')].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+  }, markup);
 
 describe.each(ROLES)('$role', ({ role, service, icons, viewBlue }) => {
   test('the detail shows the announcement with its date and time; a like there reaches the role service', async () => {
@@ -114,7 +121,7 @@ describe.each(ROLES)('$role', ({ role, service, icons, viewBlue }) => {
     expect(errors).toEqual([]);
   });
 
-  test('sharing hands over the body with the suffix and the title, from the feed and the detail', async () => {
+  test('sharing hands over the body as plain text with the suffix and the title, from the feed and the detail', async () => {
     open = await signedInPage(stack, browser, role);
     const { page, context } = open;
     await context.addInitScript(() => {
@@ -131,7 +138,25 @@ describe.each(ROLES)('$role', ({ role, service, icons, viewBlue }) => {
     await openDetail(open, r);
     await page.getByRole('button', { name: 'Bagikan' }).click();
     const shared = await page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
-    const expected = { title: r[1], text: r[2] + ' - via Zudide VUD for UPKS' };
+    const expected = {
+      title: r[1],
+      text: (await blockTexts(page, r[2])).join('\n') + ' - via Zudide VUD for UPKS',
+    };
+    expect(expected.text).not.toContain('<');
     expect(shared).toEqual([expected, expected]);
+  });
+
+  test('without the share sheet the copied text starts with the title on its own line', async () => {
+    open = await signedInPage(stack, browser, role, { permissions: ['clipboard-read', 'clipboard-write'] });
+    const { page, context } = open;
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    });
+    await openFeed(open, stack);
+    const r = (await cached(page))[1];
+    await card(page, r[1]).getByRole('button', { name: 'Bagikan' }).click();
+    await page.getByText('Teks disalin').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe([r[1], ...(await blockTexts(page, r[2]))].join('\n') + ' - via Zudide VUD for UPKS');
   });
 });

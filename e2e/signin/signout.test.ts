@@ -34,8 +34,10 @@ describe('signing out from a home screen', () => {
     await pressKeluar(page, 'OK');
     await expectWelcome(page);
     expect(await screenOf(page)).toBe('index');
-    // The start screen registers the device again at once, so its id is all that is kept.
-    expect((await storageKeys(page)).filter((k) => k !== 'push:regid' && k !== 'sendaru:regid')).toEqual([]);
+    // The start screen registers the device again at once, so its id (with the push client's
+    // secret for it) is all that is kept.
+    const kept = new Set(['push:regid', 'push:secret', 'sendaru:regid']);
+    expect((await storageKeys(page)).filter((k) => !kept.has(k))).toEqual([]);
     await page.goBack();
     expect(await screenOf(page)).toBe('index');
     expect(errors).toEqual([]);

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
 // The accessibility checks every screen's audit applies.
@@ -27,4 +28,10 @@ export async function controlProblems(page: Page): Promise<string[]> {
     }
     return out;
   });
+}
+
+/** The audit every built screen joins, in each of its states. */
+export async function check(page: Page): Promise<void> {
+  expect(await seriousFindings(page)).toEqual([]);
+  expect(await controlProblems(page)).toEqual([]);
 }

@@ -47,15 +47,20 @@ export async function callService(
   return reply.envelope;
 }
 
-/** Registers a device at the relay; a known id comes back unchanged. */
-export async function registerDevice(stack: Stack, regid?: string): Promise<string> {
+export interface Device {
+  regid: string;
+  secret: string;
+}
+
+/** Registers a device at the relay; a known id with its secret comes back unchanged. */
+export async function registerDevice(stack: Stack, known?: Device): Promise<Device> {
   const res = await fetch(new URL(settings.push_url + 'register', stack.url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ senderId: settings.sender_id, regid }),
+    body: JSON.stringify({ senderId: settings.sender_id, regid: known?.regid, secret: known?.secret }),
   });
   if (!res.ok) throw new Error('relay register: HTTP ' + res.status);
-  return ((await res.json()) as { regid: string }).regid;
+  return (await res.json()) as Device;
 }
 
 /**
@@ -64,7 +69,7 @@ export async function registerDevice(stack: Stack, regid?: string): Promise<stri
  * signed out, the next page load of the context brings the session back.
  */
 export async function signIn(stack: Stack, context: BrowserContext, who: SignIn): Promise<Session> {
-  const regid = await registerDevice(stack);
+  const { regid, secret } = await registerDevice(stack);
   const login = await callService(stack, 'mobile', 'login', [who.id, who.password, regid], 'cblogin');
   if (!isSuccess(login)) throw new Error(`login ${who.id}: ${String(login[1])}`);
   const [, , token, userId, name, photo, roles] = login as [
@@ -88,6 +93,7 @@ export async function signIn(stack: Stack, context: BrowserContext, who: SignIn)
     ['sendaru:roleaktif', String(who.roleIndex)],
     ['sendaru:regid', regid],
     ['push:regid', regid],
+    ['push:secret', secret],
   ];
   await context.addInitScript((entries: [string, string][]) => {
     for (const [k, v] of entries) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);

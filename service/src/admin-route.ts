@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { announce, type Announcement } from './events.ts';
+import { LOGIN_LIMITS, LoginLimiter } from './auth/limiter.ts';
 import type { Deps } from './functions/registry.ts';
 
 const announceSchema = {
@@ -28,16 +29,26 @@ export async function adminRoutes(
   app: FastifyInstance,
   opts: { adminKey: string; deps: Deps },
 ): Promise<void> {
+  // Wrong keys are counted as wrong passwords are: five per address, then the address waits.
+  const limiter = new LoginLimiter({ ...LOGIN_LIMITS, clock: opts.deps.clock });
   app.post<{ Body: Announcement }>(
     '/admin/announce',
     {
       schema: announceSchema,
       // Before validation, so that a caller without the key learns nothing about the route.
       preValidation: async (req, reply) => {
+        const attempt = limiter.attempt('admin', req.ip);
+        if (!attempt) {
+          await reply
+            .code(429)
+            .send({ error: 'Terlalu banyak percobaan. Silakan coba lagi beberapa menit lagi.' });
+          return;
+        }
         const key = req.headers['x-admin-key'];
         if (typeof key !== 'string' || !sameKey(key, opts.adminKey)) {
+          attempt.failed();
           await reply.code(401).send({ error: 'Kunci admin tidak sah' });
-        }
+        } else attempt.succeeded();
       },
     },
     async (req) => ({ id: announce(opts.deps, req.body) }),

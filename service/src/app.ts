@@ -9,17 +9,21 @@ import { adminNoticeRoutes } from './admin-notice.ts';
 import { LOGIN_LIMITS, LoginLimiter } from './auth/limiter.ts';
 import { repositories } from './db/index.ts';
 import { isEmpty, openDatabase, type DB } from './db/schema.ts';
+import { createPrivate, keepPrivate } from './db/private.ts';
+import { SESSION_IDLE_MS } from './db/sessions.ts';
 import { mobile } from './functions/mobile.ts';
 import { mobiledosen } from './functions/mobiledosen.ts';
 import { mobilemhs } from './functions/mobilemhs.ts';
 import { mobilepimpinan } from './functions/mobilepimpinan.ts';
 import type { Deps } from './functions/registry.ts';
+import { corsFor, errorText, frameworkError, staticHeaders } from './hardening.ts';
 import { jsonpRoutes } from './jsonp.ts';
 import { loggerOptions, type LoggerSetting } from './logging.ts';
 import { PushRelay } from './push/relay.ts';
 import { pushRoutes } from './push/routes.ts';
 import { seedDatabase } from './seed/index.ts';
 import { elearningRoutes } from './stubs/elearning.ts';
+import { elearningHomeRoutes } from './stubs/elearning_home.ts';
 import { mediaRoutes } from './stubs/media.ts';
 import { siteRoutes } from './stubs/sites.ts';
 import { uploadRoutes } from './upload.ts';
@@ -42,6 +46,12 @@ export interface ServiceOptions {
   adminKey?: string;
   /** Milliseconds since the epoch; tests move it to pass the sign-in window. */
   clock?: () => number;
+  /** A session unused for this long has ended (milliseconds; 30 days unless set). */
+  sessionIdleMs?: number;
+  /** Other origins that may call the API and the relay (`CORS_ORIGINS`); none by default. */
+  corsOrigins?: readonly string[];
+  /** Answer JSONP requests that a page loads as a script (`JSONP_SCRIPT_CLIENTS`); refused by default. */
+  scriptClients?: boolean;
 }
 
 declare module 'fastify' {
@@ -53,7 +63,9 @@ declare module 'fastify' {
 
 export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstance> {
   const clock = opts.clock ?? Date.now;
-  const db = openDatabase(opts.dbFile ?? ':memory:');
+  const dbFile = opts.dbFile ?? ':memory:';
+  if (dbFile !== ':memory:') createPrivate(dbFile);
+  const db = openDatabase(dbFile);
   try {
     if (isEmpty(db)) {
       db.transaction(() =>
@@ -66,17 +78,28 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
       // Fold the seed into the main file, so reads do not wade through a large write-ahead log.
       db.pragma('wal_checkpoint(TRUNCATE)');
     }
+    if (dbFile !== ':memory:') keepPrivate(dbFile);
   } catch (e) {
     db.close();
     throw e;
   }
   if (opts.uploadDir) mkdirSync(opts.uploadDir, { recursive: true });
 
-  const repos = repositories(db);
-  const push = new PushRelay(repos.devices, clock);
-  const deps: Deps = { repos, push, clock, limiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }) };
+  const repos = repositories(db, { idleMs: opts.sessionIdleMs ?? SESSION_IDLE_MS, clock });
+  const push = new PushRelay(repos.devices, clock, (regid) => repos.sessions.endDevice(regid));
+  const deps: Deps = {
+    repos,
+    push,
+    clock,
+    limiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }),
+    resetLimiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }),
+  };
 
-  const app = Fastify({ logger: loggerOptions(opts.logger), trustProxy: false });
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    trustProxy: false,
+    frameworkErrors: frameworkError,
+  });
   app.decorate('db', db);
   app.decorate('push', push);
   // Open event streams would hold the server open; end them before it closes.
@@ -88,12 +111,18 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   app.setErrorHandler((err: { statusCode?: number; message: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
-    return reply.code(status).send({ error: status < 500 ? err.message : 'Kesalahan internal server' });
+    return reply.code(status).send({ error: errorText(status) });
   });
+  await corsFor(app, opts.corsOrigins ?? []);
 
-  await app.register(jsonpRoutes, { services: [mobile, mobilemhs, mobiledosen, mobilepimpinan], deps });
+  await app.register(jsonpRoutes, {
+    services: [mobile, mobilemhs, mobiledosen, mobilepimpinan],
+    deps,
+    scriptClients: opts.scriptClients ?? false,
+  });
   await app.register(pushRoutes, { relay: push });
   await app.register(elearningRoutes, { repos });
+  await app.register(elearningHomeRoutes);
   await app.register(siteRoutes);
   await app.register(mediaRoutes, { repos });
   await app.register(uploadRoutes, { repos, uploadDir: opts.uploadDir });
@@ -102,6 +131,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   if (opts.adminKey) await app.register(adminNoticeRoutes, { adminKey: opts.adminKey, deps });
 
   if (opts.staticRoot && existsSync(opts.staticRoot)) {
+    await staticHeaders(app);
     await app.register(fastifyStatic, { root: resolve(opts.staticRoot), prefix: '/', index: 'index.html' });
   }
   return app;

@@ -45,6 +45,8 @@ function first(pairs: [string, string][], name: string): string | undefined {
 }
 
 const INT_RE = /^\d{1,15}$/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 const REPLY_HEADERS = {
   'content-type': 'text/javascript; charset=utf-8',
@@ -61,6 +63,9 @@ function typedArgs(fn: ServiceFunction, values: Param[]): unknown[] | string {
     const v = values[i];
     const kind: ParamKind = i < offset ? 'text' : fn.params[i - offset];
     if (typeof v !== 'string') return msg.wrongType(fn.name, i, kind);
+    // No text the app sends holds a control character; SQLite and others may read a NUL as
+    // the end of the text, so that "\0zzzz" would search for nothing and find everything.
+    if (CONTROL_RE.test(v)) return msg.controlCharacter(fn.name, i);
     if (kind === 'int') {
       if (!INT_RE.test(v)) return msg.wrongType(fn.name, i, kind);
       out.push(Number(v));
@@ -85,7 +90,7 @@ function functionTable(services: readonly ServiceDef[]): Map<string, Map<string,
 
 export async function jsonpRoutes(
   app: FastifyInstance,
-  opts: { services: readonly ServiceDef[]; deps: Deps },
+  opts: { services: readonly ServiceDef[]; deps: Deps; scriptClients?: boolean },
 ): Promise<void> {
   const { deps } = opts;
   const roles = new Map<string, ServiceDef['role']>(opts.services.map((s) => [s.name, s.role]));
@@ -123,12 +128,20 @@ export async function jsonpRoutes(
     const [token, regid] = args as [string, string];
     const session = deps.repos.sessions.byToken(token);
     if (!session || session.regid !== regid) return [0, msg.MISMATCH];
+    // The access right is holding the role; which held role is active is the app's choice,
+    // and a lost `setrole` reply must not leave the app locked out of the role it shows.
     const role = roles.get(service);
-    if (role && session.role !== role) return [0, msg.ACCESS_DENIED];
+    if (role && !deps.repos.users.holdsRole(session.user_id, role)) return [0, msg.ACCESS_DENIED];
     return fn.run({ ...ctx, session }, args.slice(2));
   }
 
   app.get<{ Params: { service: string } }>('/akad.php/:service', async (req, reply: FastifyReply) => {
+    // The app reads replies as text. A reply loaded by a <script> element would run as this
+    // origin's code whatever the page's policy allows, so such loads are refused unless the
+    // university has clients that need them.
+    if (!opts.scriptClients && req.headers['sec-fetch-dest'] === 'script') {
+      return reply.code(403).headers(REFUSED_HEADERS).send('Balasan tidak dimuat sebagai skrip');
+    }
     const query = readQuery(req.raw.url ?? '');
     const callback = first(query.pairs, 'callback');
     if (callback === undefined || !CALLBACK_RE.test(callback)) {

@@ -2,7 +2,7 @@
 // (token, registration id, passwords), and every token or key, leaves the URL as "***".
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 
-const SECRET_NAME = /^(p($|\[|%5B)|.*(token|password|regid|key))/i;
+const SECRET_NAME = /^(p($|\[|%5B)|.*(token|password|regid|key|secret))/i;
 
 function fieldName(raw: string): string {
   try {

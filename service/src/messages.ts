@@ -9,6 +9,7 @@ export const LOGIN_LIMITED = 'Terlalu banyak percobaan login. Silakan coba lagi 
 
 export const RESET_OK = 'Password baru telah dikirim ke email Anda.';
 export const RESET_WRONG = 'Data yang Anda masukkan tidak sesuai';
+export const RESET_LIMITED = 'Terlalu banyak percobaan. Silakan coba lagi beberapa menit lagi.';
 
 export const ROLE_OK = 'Role berhasil dipilih';
 export const ROLE_NOT_HELD = 'Role tidak dimiliki akun ini';
@@ -44,3 +45,6 @@ export const ANSWER_TOO_LONG = 'Jawaban tugas terlalu panjang (paling banyak 100
 export const ASSIGNMENT_CLOSED = 'Tugas sudah melewati batas, jawaban tidak dapat dikumpulkan';
 export const ASSIGNMENT_GRADED = 'Tugas sudah dinilai, jawaban tidak dapat diubah';
 export const ASSIGNMENT_SENT = 'Tugas berhasil dikumpulkan';
+export function controlCharacter(f: string, position: number): string {
+  return `Parameter ke-${position + 1} fungsi ${f} memuat karakter kendali yang tidak diterima`;
+}

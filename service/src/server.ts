@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildApp } from './app.ts';
+import { originList } from './hardening.ts';
 import { FIXED_ACCOUNTS } from './seed/index.ts';
 
 const env = process.env;
@@ -10,15 +11,19 @@ const setting = (name: string, fallback: string): string =>
   env[name] === undefined || env[name] === '' ? fallback : env[name];
 
 const port = Number(setting('PORT', '8080'));
-const host = setting('HOST', '0.0.0.0');
+// Loopback unless told otherwise: HOST=0.0.0.0 lets a phone on the same network try the demo.
+const host = setting('HOST', '127.0.0.1');
 const dataFile = resolve(setting('DATA_FILE', 'data/akad.sqlite'));
 const uploadDir = resolve(setting('UPLOAD_DIR', 'data/uploads'));
 const demoPassword = setting('DEMO_PASSWORD', 'demo');
 const seedScale = Number(setting('SEED_SCALE', '1'));
+const sessionIdleHours = Number(setting('SESSION_IDLE_HOURS', '720'));
 
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT is not a port number: ${env.PORT}`);
 if (!(seedScale > 0)) throw new Error(`SEED_SCALE must be a positive number: ${env.SEED_SCALE}`);
+if (!(sessionIdleHours > 0))
+  throw new Error(`SESSION_IDLE_HOURS must be a positive number: ${env.SESSION_IDLE_HOURS}`);
 
 mkdirSync(dirname(dataFile), { recursive: true });
 
@@ -40,6 +45,9 @@ const app = await buildApp({
   demoPassword,
   seedScale,
   adminKey,
+  sessionIdleMs: sessionIdleHours * 3600_000,
+  corsOrigins: originList(env.CORS_ORIGINS),
+  scriptClients: setting('JSONP_SCRIPT_CLIENTS', '0') === '1',
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

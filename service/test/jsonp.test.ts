@@ -106,6 +106,36 @@ describe('a request the service cannot take', () => {
   });
 
   it.each([
+    ['a NUL before the words', '\0zzzz', 3],
+    ['a NUL inside the words', 'beasiswa\0', 3],
+    ['an escape character', '\u001b[2J', 3],
+    ['a NUL in the token', null, 1],
+  ])(
+    'refuses a keyword or field with %s, rather than search for less than was sent',
+    async (_, keyword, at) => {
+      const app = await build();
+      const s = await signIn(app, STUDENT, { role: 'M' });
+      const params = keyword === null ? [s.token + '\0', s.regid, '', 0] : [s.token, s.regid, keyword, 0];
+      const { envelope } = await call(app, 'mobilemhs', 'listPengumuman', params);
+      expect(envelope).toEqual([
+        0,
+        `Parameter ke-${at} fungsi listPengumuman memuat karakter kendali yang tidak diterima`,
+      ]);
+    },
+  );
+
+  it.each([
+    ['tabs and line breaks, which a pasted text may hold', 'beasiswa\t\n'],
+    ['letters beyond ASCII', 'béasiswa ✓'],
+  ])('takes a keyword with %s', async (_, keyword) => {
+    const app = await build();
+    const s = await signIn(app, STUDENT, { role: 'M' });
+    expect((await call(app, 'mobilemhs', 'listPengumuman', [s.token, s.regid, keyword, 0])).envelope[0]).toBe(
+      1,
+    );
+  });
+
+  it.each([
     ['letters', 'abc'],
     ['a negative number', '-1'],
     ['a fraction', '1.5'],

@@ -116,10 +116,11 @@ describe('a conversation', () => {
     expect(await p[who].ask(service, 'insertkonsultasi', [target, 'Halo'])).toEqual([0, k.NOT_YOUR_PARTY]);
   });
 
-  it('is not offered to leadership', async () => {
+  it('is not offered to leadership, nor to a student through the lecturer service', async () => {
     const app = await build();
     const leader = await signIn(app, '0401017001', { role: 'P' });
     expect((await leader.ask('mobilepimpinan', 'listkonsultasi'))[0]).toBe(0);
-    expect((await leader.ask('mobiledosen', 'listkonsultasi'))[0]).toBe(0);
+    const student = await signIn(app, '2021110001', { role: 'M' });
+    expect((await student.ask('mobiledosen', 'listkonsultasi'))[0]).toBe(0);
   });
 });

@@ -46,6 +46,7 @@ describe('the request log', () => {
       '/e?user_sia_mobile=1&token_sia_mobile=***',
     ],
     ['a registration id', '/push/stream?regid=r', '/push/stream?regid=***'],
+    ['a device secret', '/push/stream?regid=r&secret=s', '/push/stream?regid=***&secret=***'],
     ['nothing in a plain address', '/media/berita/1.svg', '/media/berita/1.svg'],
     ['nothing in harmless fields', '/web/?page=2&q=x', '/web/?page=2&q=x'],
   ])('redacts %s', (_, url, logged) => {

@@ -1,5 +1,14 @@
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { encodeRequest, readReply, type Envelope, type Param } from '../../protocol/wire.ts';
 import { build, call, LEADER, LECTURER, PASSWORD, STUDENT, STUDENT_KY } from './support.ts';
+
+/** A common-service call from a given client address. */
+async function from(app: FastifyInstance, address: string, f: string, params: Param[]): Promise<Envelope> {
+  const url = encodeRequest({ host: '/akad.php/', service: 'mobile', callback: 'cb', f, params, now: 1 });
+  const res = await app.inject({ method: 'GET', url, remoteAddress: address });
+  return readReply(res.body)!.envelope;
+}
 
 const WRONG = [0, 'NIM/NIK atau password salah'];
 const LIMITED = [0, 'Terlalu banyak percobaan login. Silakan coba lagi beberapa menit lagi.'];
@@ -137,6 +146,22 @@ describe('the sign-in limit', () => {
     expect(answers.filter((a) => a.envelope[1] === LIMITED[1])).toHaveLength(7);
   });
 
+  it('does not let a stranger lock a student out: the right password from another address still signs in', async () => {
+    const app = await build();
+    for (let n = 0; n < 5; n++)
+      expect(await from(app, '10.0.0.66', 'login', [STUDENT, 'x', 'r'])).toEqual(WRONG);
+    expect(await from(app, '10.0.0.66', 'login', [STUDENT, PASSWORD, 'r'])).toEqual(LIMITED);
+    expect((await from(app, '10.0.0.7', 'login', [STUDENT, PASSWORD, 'r']))[0]).toBe(1);
+  });
+
+  it('signs in many students at once from one campus address', async () => {
+    const app = await build();
+    const ids = app.db.prepare('SELECT id FROM users ORDER BY id LIMIT 60').pluck().all() as string[];
+    expect(ids).toHaveLength(60);
+    const answers = await Promise.all(ids.map((id) => from(app, '10.1.1.1', 'login', [id, PASSWORD, 'r'])));
+    expect(answers.map((a) => a[1])).toEqual(ids.map(() => 'Login berhasil'));
+  });
+
   it('caps the failures of one address across many ids', async () => {
     const app = await build();
     for (let n = 0; n < 30; n++)
@@ -146,6 +171,21 @@ describe('the sign-in limit', () => {
 });
 
 describe('lupapassword', () => {
+  it('is limited as sign-in is: guessing the birth date stops after five tries', async () => {
+    const app = await build();
+    for (const day of ['01', '02', '03', '04', '05'])
+      expect(await from(app, '10.0.0.66', 'lupapassword', [STUDENT, 'Yogyakarta', `2003-05-${day}`])).toEqual(
+        [0, 'Data yang Anda masukkan tidak sesuai'],
+      );
+    expect(await from(app, '10.0.0.66', 'lupapassword', [STUDENT, 'Yogyakarta', '2003-05-07'])).toEqual([
+      0,
+      'Terlalu banyak percobaan. Silakan coba lagi beberapa menit lagi.',
+    ]);
+    // The owner, elsewhere, is only slowed down; sign-in is counted apart.
+    expect((await from(app, '10.0.0.7', 'lupapassword', [STUDENT, 'Yogyakarta', '2003-05-07']))[0]).toBe(1);
+    expect((await from(app, '10.0.0.66', 'login', [STUDENT, PASSWORD, 'r']))[0]).toBe(1);
+  });
+
   it.each([
     ['all three matching', STUDENT, 'Yogyakarta', '2003-05-07', true],
     ['the birthplace in other case with blanks around it', STUDENT, '  yogyakarta ', '2003-05-07', true],

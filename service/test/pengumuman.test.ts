@@ -10,13 +10,15 @@ async function page(s: Signed, keyword: string, offset: number, service: Service
   return envelope[2] as AnnouncementRecord[];
 }
 
-/** Pages the way the app does: offset 0, then the highest id received so far, until nothing comes. */
+/** Pages the way the app does: offset 0, then the highest id received so far, until nothing new comes. */
 async function everyPage(s: Signed, keyword: string): Promise<AnnouncementRecord[][]> {
   const pages = [await page(s, keyword, 0)];
-  let highest = Math.max(0, ...pages[0].map((r) => r[0]));
+  const held = new Set(pages[0].map((r) => r[0]));
+  let highest = Math.max(0, ...held);
   for (;;) {
     const next = await page(s, keyword, highest);
-    if (next.length === 0) return pages;
+    if (next.every((r) => held.has(r[0]))) return pages;
+    for (const r of next) held.add(r[0]);
     pages.push(next);
     highest = Math.max(highest, ...next.map((r) => r[0]));
     if (pages.length > 100) throw new Error('paging does not end');
@@ -24,6 +26,10 @@ async function everyPage(s: Signed, keyword: string): Promise<AnnouncementRecord
 }
 
 const ids = (records: AnnouncementRecord[]): number[] => records.map((r) => r[0]);
+/** The ids the app keeps, since it drops records it already holds. */
+const unique = (records: AnnouncementRecord[]): number[] => [...new Set(ids(records))];
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: from - to + 1 }, (_, n) => from - n);
 
 describe('listPengumuman', () => {
   it('gives the newest ten, newest first, as announcement records', async () => {
@@ -49,19 +55,31 @@ describe('listPengumuman', () => {
     }
   });
 
-  it('pages through every announcement exactly once, although the app sends its highest id as the offset', async () => {
+  it('pages through every announcement, although the app sends its highest id as the offset', async () => {
     const s = await signIn(await build(), STUDENT, { role: 'M' });
     const pages = await everyPage(s, '');
-    expect(pages.map((p) => p.length)).toEqual([10, 10, 10, 10]);
-    expect(pages.flatMap(ids)).toEqual(Array.from({ length: 40 }, (_, n) => 40 - n));
+    expect(unique(pages.flat())).toEqual(range(40, 1));
+  });
+
+  it('sends the previous further page again before the next, so that a lost reply costs nothing', async () => {
+    const s = await signIn(await build(), STUDENT, { role: 'M' });
+    expect(ids(await page(s, '', 0))).toEqual(range(40, 31));
+    expect(ids(await page(s, '', 40))).toEqual(range(30, 21));
+    // The reply of this one never reaches the app ...
+    expect(ids(await page(s, '', 40))).toEqual(range(30, 11));
+    // ... and the user's next press still brings 20 to 11.
+    expect(ids(await page(s, '', 40))).toEqual(range(20, 1));
+    // At the end nothing moves: the last page can be had again.
+    expect(ids(await page(s, '', 40))).toEqual(range(10, 1));
   });
 
   it('starts again from the newest when the offset is 0', async () => {
     const s = await signIn(await build(), STUDENT, { role: 'M' });
     await page(s, '', 0);
     await page(s, '', 40);
+    await page(s, '', 40);
     expect(ids(await page(s, '', 0))[0]).toBe(40);
-    expect(ids(await page(s, '', 40))[0]).toBe(30);
+    expect(ids(await page(s, '', 40))).toEqual(range(30, 21));
   });
 
   it('keeps a cursor per session', async () => {
@@ -71,7 +89,8 @@ describe('listPengumuman', () => {
     await page(student, '', 0);
     await page(student, '', 40);
     await page(lecturer, '', 0, 'mobiledosen');
-    expect(ids(await page(student, '', 40))[0]).toBe(20);
+    expect(ids(await page(lecturer, '', 40, 'mobiledosen'))).toEqual(range(30, 21));
+    expect(ids(await page(student, '', 40))).toEqual(range(30, 11));
   });
 
   it.each([
@@ -81,14 +100,14 @@ describe('listPengumuman', () => {
     ['a lone percent sign', '%'],
   ])('searches by %s', async (_, keyword) => {
     const s = await signIn(await build({ seedScale: 3 }), STUDENT, { role: 'M' });
-    const all = (await everyPage(s, '')).flat();
+    const all = [...new Map((await everyPage(s, '')).flat().map((r) => [r[0], r])).values()];
     const expected = all
       .filter((r) => `${r[1]} ${plainText(r[2])}`.toLowerCase().includes(keyword.toLowerCase()))
       .map((r) => r[0]);
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length).toBeLessThan(all.length / 2);
     const found = (await everyPage(s, keyword)).flat();
-    expect(ids(found)).toEqual(expected);
+    expect(unique(found)).toEqual(expected);
   });
 
   it.each([
@@ -110,7 +129,7 @@ describe('listPengumuman', () => {
 describe('likepengumuman', () => {
   const newest = async (s: Signed, service: ServiceName = 'mobilemhs') => (await page(s, '', 0, service))[0];
 
-  it('counts one like per user, and a repeated like changes nothing but is still accepted', async () => {
+  it('counts one like per user, and refuses a repeated like with its message, changing nothing', async () => {
     const app = await build();
     const student = await signIn(app, STUDENT, { role: 'M' });
     const before = await newest(student);
@@ -124,7 +143,7 @@ describe('likepengumuman', () => {
     expect([liked[7], liked[8]]).toEqual([before[7] + 1, 1]);
 
     expect(await student.ask('mobilemhs', 'likepengumuman', [before[0]])).toEqual([
-      1,
+      0,
       'Anda sudah menyukai berita ini',
     ]);
     expect((await newest(student))[7]).toBe(before[7] + 1);

@@ -5,15 +5,28 @@ import { build, LECTURER, signIn, STUDENT } from './support.ts';
 
 const SENDER = '100000000001';
 
-async function register(app: FastifyInstance, regid?: string | null): Promise<string> {
+/** The secrets the relay issued, by id, so that a test can act as the device. */
+const secrets = new Map<string, string>();
+
+async function register(
+  app: FastifyInstance,
+  regid?: string | null,
+  secret?: string | null,
+): Promise<string> {
   const res = await app.inject({
     method: 'POST',
     url: '/push/register',
-    payload: { senderId: SENDER, regid },
+    payload: { senderId: SENDER, regid, secret: secret === undefined && regid ? secrets.get(regid) : secret },
   });
   expect(res.statusCode).toBe(200);
-  return res.json<{ regid: string }>().regid;
+  const answer = res.json<{ regid: string; secret: string }>();
+  expect(answer.secret).toMatch(/^[\w-]{40,}$/);
+  secrets.set(answer.regid, answer.secret);
+  return answer.regid;
 }
+
+const unregister = (app: FastifyInstance, regid: string, secret = secrets.get(regid)) =>
+  app.inject({ method: 'POST', url: '/push/unregister', payload: { regid, secret } });
 
 describe('the relay registration', () => {
   it('gives a new device a fresh id and a known one its own id back', async () => {
@@ -28,18 +41,48 @@ describe('the relay registration', () => {
 
   it('does not take an id the relay never gave out', async () => {
     const app = await build();
-    const given = await register(app, 'dipilih-sendiri');
+    const given = await register(app, 'dipilih-sendiri', 'rahasia');
     expect(given).not.toBe('dipilih-sendiri');
     expect(app.push.registrations()).toEqual([given]);
+  });
+
+  it.each([
+    ['no secret', null],
+    ['a wrong secret', 'tebakan'],
+  ])('gives a fresh id to a known id with %s', async (_, secret) => {
+    const app = await build();
+    const a = await register(app);
+    expect(await register(app, a, secret)).not.toBe(a);
+    expect(app.push.registrations()).toContain(a);
+  });
+
+  it('keeps only the hash of a secret', async () => {
+    const app = await build();
+    const a = await register(app);
+    const stored = app.db.prepare('SELECT secret_hash FROM push_secrets WHERE regid = ?').pluck().get(a);
+    expect(stored).toMatch(/^[0-9a-f]{64}$/);
+    expect(stored).not.toContain(secrets.get(a));
   });
 
   it('forgets an unregistered device, which then gets a new id', async () => {
     const app = await build();
     const a = await register(app);
-    const res = await app.inject({ method: 'POST', url: '/push/unregister', payload: { regid: a } });
+    const res = await unregister(app, a);
     expect(res.statusCode).toBe(200);
     expect(app.push.registrations()).toEqual([]);
     expect(await register(app, a)).not.toBe(a);
+  });
+
+  it.each([
+    ['only the id', undefined],
+    ['the id and a wrong secret', 'tebakan'],
+    ['the id and an empty secret', ''],
+  ])('does not let a stranger holding %s unregister the device', async (_, secret) => {
+    const app = await build();
+    const a = await register(app);
+    const res = await app.inject({ method: 'POST', url: '/push/unregister', payload: { regid: a, secret } });
+    expect(res.statusCode).toBe(secret === undefined ? 400 : 403);
+    expect(app.push.registrations()).toEqual([a]);
   });
 
   it.each([
@@ -72,7 +115,8 @@ function openStream(base: string, regid: string) {
   let text = '';
   const waiters: (() => void)[] = [];
   const response = new Promise<IncomingMessage>((resolve, reject) => {
-    get(`${base}/push/stream?regid=${encodeURIComponent(regid)}`, (res) => {
+    const secret = encodeURIComponent(secrets.get(regid) ?? '');
+    get(`${base}/push/stream?regid=${encodeURIComponent(regid)}&secret=${secret}`, (res) => {
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
         text += chunk;
@@ -158,8 +202,19 @@ describe('the event stream', () => {
   });
 
   it('refuses a stream for a device that is not registered', async () => {
-    const res = await (await build()).inject({ method: 'GET', url: '/push/stream?regid=siapa' });
-    expect(res.statusCode).toBe(404);
+    const res = await (await build()).inject({ method: 'GET', url: '/push/stream?regid=siapa&secret=x' });
+    expect(res.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['only the id', ''],
+    ['the id and a wrong secret', '&secret=tebakan'],
+  ])('does not let a stranger holding %s read the notices', async (_, query) => {
+    const app = await build();
+    const a = await register(app);
+    const res = await app.inject({ method: 'GET', url: `/push/stream?regid=${a}${query}` });
+    expect(res.statusCode).toBe(query === '' ? 400 : 403);
+    expect(res.body).not.toContain('event');
   });
 });
 

@@ -55,18 +55,22 @@ describe('the role services', () => {
     ['a lecturer on the lecturer service', LECTURER, 'D', 'mobiledosen', true],
     ['a lecturer on the student service', LECTURER, 'D', 'mobilemhs', false],
     ['leadership on the leadership service', LEADER, 'P', 'mobilepimpinan', true],
-    ['leadership, acting as lecturer, on the leadership service', LEADER, 'D', 'mobilepimpinan', false],
+    // Holding the role is the right; the active one may lag behind when a setrole reply is lost.
+    ['leadership, acting as lecturer, on the leadership service', LEADER, 'D', 'mobilepimpinan', true],
+    ['a student, before any role is chosen, on the student service', STUDENT, undefined, 'mobilemhs', true],
+    [
+      'a lecturer, before any role is chosen, on the leadership service',
+      LECTURER,
+      undefined,
+      'mobilepimpinan',
+      false,
+    ],
     ['leadership, acting as lecturer, on the lecturer service', LEADER, 'D', 'mobiledosen', true],
   ] as const)('answer %s: %s', async (_, id, role, service, allowed) => {
     const s = await signIn(await build(), id, { role });
     const envelope = await s.ask(service, 'listPengumuman', ['', 0]);
     if (allowed) expect(envelope[0]).toBe(1);
     else expect(envelope).toEqual(DENIED);
-  });
-
-  it('answer nobody who has not chosen a role yet', async () => {
-    const s = await signIn(await build(), STUDENT);
-    expect(await s.ask('mobilemhs', 'listPengumuman', ['', 0])).toEqual(DENIED);
   });
 
   it('check the device before the role', async () => {
@@ -92,16 +96,72 @@ describe('setrole', () => {
     );
   });
 
-  it('a later choice replaces the earlier one', async () => {
-    const s = await signIn(await build(), LEADER, { role: 'P' });
+  it('a later choice replaces the earlier one, and both held roles stay open', async () => {
+    const app = await build();
+    const s = await signIn(app, LEADER, { role: 'P' });
     await s.ask('mobile', 'setrole', ['D']);
+    expect(app.db.prepare('SELECT role FROM sessions').pluck().all()).toEqual(['D']);
     expect((await s.ask('mobiledosen', 'listPengumuman', ['', 0]))[0]).toBe(1);
-    expect(await s.ask('mobilepimpinan', 'listPengumuman', ['', 0])).toEqual(DENIED);
+    expect((await s.ask('mobilepimpinan', 'listPengumuman', ['', 0]))[0]).toBe(1);
+    expect(await s.ask('mobilemhs', 'listPengumuman', ['', 0])).toEqual(DENIED);
   });
 
   it('a refused choice keeps the role chosen before', async () => {
-    const s = await signIn(await build(), STUDENT, { role: 'M' });
+    const app = await build();
+    const s = await signIn(app, STUDENT, { role: 'M' });
     await s.ask('mobile', 'setrole', ['P']);
+    expect(app.db.prepare('SELECT role FROM sessions').pluck().all()).toEqual(['M']);
+    expect(await s.ask('mobilepimpinan', 'listPengumuman', ['', 0])).toEqual(DENIED);
+  });
+});
+
+describe('the end of a session', () => {
+  function clocked() {
+    let now = Date.UTC(2025, 4, 1, 3, 0, 0);
+    return { clock: () => now, pass: (ms: number) => (now += ms) };
+  }
+  const HOUR = 3600_000;
+
+  it('comes after an idle period; every request starts the period again', async () => {
+    const time = clocked();
+    const app = await build({ clock: time.clock, sessionIdleMs: 10 * HOUR });
+    const s = await signIn(app, STUDENT, { role: 'M' });
+    for (let n = 0; n < 3; n++) {
+      time.pass(9 * HOUR);
+      expect((await s.ask('mobilemhs', 'listPengumuman', ['', 0]))[0]).toBe(1);
+    }
+    time.pass(10 * HOUR + 1);
+    expect(await s.ask('mobilemhs', 'listPengumuman', ['', 0])).toEqual(MISMATCH);
+    // Ended for good, not only for that one request.
+    expect(app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+  });
+
+  it('counts from the sign-in for a session never used, and lasts 30 days unless set', async () => {
+    const time = clocked();
+    const app = await build({ clock: time.clock });
+    const s = await signIn(app, STUDENT);
+    time.pass(30 * 24 * HOUR + 1);
+    expect(await s.ask('mobilemhs', 'listPengumuman', ['', 0])).toEqual(MISMATCH);
+  });
+
+  it('comes when the device leaves the relay, as the next sign-in on it does first', async () => {
+    const app = await build();
+    const reg = await app.inject({
+      method: 'POST',
+      url: '/push/register',
+      payload: { senderId: '100000000001' },
+    });
+    const device = reg.json<{ regid: string; secret: string }>();
+    const s = await signIn(app, STUDENT, { regid: device.regid, role: 'M' });
     expect((await s.ask('mobilemhs', 'listPengumuman', ['', 0]))[0]).toBe(1);
+    await app.inject({ method: 'POST', url: '/push/unregister', payload: device });
+    expect(await s.ask('mobilemhs', 'listPengumuman', ['', 0])).toEqual(MISMATCH);
+  });
+
+  it('comes when another user signs in on the same device', async () => {
+    const app = await build();
+    const first = await signIn(app, STUDENT, { regid: 'shared-phone', role: 'M' });
+    await signIn(app, LECTURER, { regid: 'shared-phone', role: 'D' });
+    expect(await first.ask('mobilemhs', 'listPengumuman', ['', 0])).toEqual(MISMATCH);
   });
 });

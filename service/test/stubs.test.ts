@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { appSettings } from '../../app/settings.ts';
 import { build, signIn, STUDENT, STUDENT_KY } from './support.ts';
 
 describe('the e-learning sign-on pages', () => {
@@ -70,6 +71,35 @@ describe('the university sites and pictures', () => {
     expect(pictures.length).toBeGreaterThan(3);
     for (const { p } of pictures) expect((await app.inject({ url: p })).statusCode).toBe(200);
   });
+});
+
+describe('the pages the app opens by default', () => {
+  const defaults = appSettings({}, 'web');
+  it.each([
+    ['web_url', defaults.web_url],
+    ['support_url', defaults.support_url],
+    ['elearning_re', defaults.elearning_re],
+    ['elearning_ky', defaults.elearning_ky],
+  ])('%s (%s) answers a page, never an error', async (_, url) => {
+    const res = await (await build()).inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toMatch(/^<!doctype html>/);
+  });
+
+  it.each([defaults.elearning_re, defaults.elearning_ky])(
+    '%s says what it is and links to its sign-on page',
+    async (url) => {
+      const app = await build();
+      const res = await app.inject({ url });
+      expect(res.body).toContain('Alamat ini adalah server e-learning');
+      const link = /<a href="([^"]+)">Masuk ke e-learning<\/a>/.exec(res.body)?.[1];
+      expect(link).toBe('login/index.php');
+      const signOn = await app.inject({ url: new URL(link!, 'http://x' + url).pathname });
+      expect(signOn.statusCode).toBe(200);
+      expect(signOn.body).toContain('Silakan masuk melalui aplikasi SENDARU');
+    },
+  );
 });
 
 describe('the built app', () => {

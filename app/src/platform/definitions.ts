@@ -27,6 +27,8 @@ export interface PushService {
     error: (e: unknown) => void,
   ): void;
   unregister(success: () => void, error: (e: unknown) => void): void;
+  /** The id the device holds now, where the platform can tell at once (the browser relay). */
+  knownId?(): string | null;
   setBadge(n: number): void;
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import {
   LOAD_FAILED_TEXT,
+  LOADING_BAR_DELAY_MS,
   lazyScreen,
   type Controller,
   type FailKind,
@@ -426,18 +427,74 @@ describe('lazy screens', () => {
     expect(app.runtime.currentScreen).toBe(ctxOf('a'));
   });
 
-  it('shows a text and logs the error when the code cannot be loaded, then tries again', async () => {
+  it('shows a title bar with its arrow, the text and a retry when the code cannot be loaded', async () => {
+    app.runtime.open('pages/a');
     app.runtime.open('pages/x');
     x.reject();
     await flush();
-    expect(app.root.textContent).toBe(LOAD_FAILED_TEXT);
     expect(console.error).toHaveBeenCalledWith('screen failed to load', 'pages/x', expect.any(Error));
-    app.runtime.back();
-    expect(app.platform.exited).toBe(1);
-    app.runtime.reload();
+    expect(app.root.querySelector('.titlebar button')?.getAttribute('aria-label')).toBe('Kembali');
+    expect(app.root.querySelector('.load-failed p')?.textContent).toBe(LOAD_FAILED_TEXT);
+    const retry = [...app.root.querySelectorAll('button')].find((b) => b.textContent === 'Coba lagi')!;
+    retry.click();
+    expect(x.pending).toHaveLength(1);
     x.resolve();
     await flush();
     expect(app.root.textContent).toBe('x');
+    expect(app.runtime.depth).toBe(2);
+  });
+
+  it.each([
+    ['goes one step back', ['pages/a', 'pages/x'], 'pages/a'],
+    ['opens the start screen when it is the only screen', ['pages/x'], 'index'],
+  ])('the arrow of a screen that could not load %s', async (_, opened, lands) => {
+    for (const a of opened) app.runtime.open(a);
+    x.reject();
+    await flush();
+    app.root.querySelector<HTMLButtonElement>('.titlebar button')!.click();
+    expect(app.runtime.currentAddress).toBe(lands);
+    expect(app.platform.exited).toBe(0);
+  });
+
+  it('shows the loading bar only when the code takes longer than a moment', async () => {
+    app.runtime.open('pages/x');
+    vi.advanceTimersByTime(LOADING_BAR_DELAY_MS - 1);
+    expect(app.elements.loaderVisible).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(app.elements.loaderVisible).toBe(true);
+    x.resolve();
+    await flush();
+    expect(app.elements.loaderVisible).toBe(false);
+    expect(app.root.textContent).toBe('x');
+    app.runtime.open('pages/y');
+    y.resolve();
+    await flush();
+    vi.advanceTimersByTime(LOADING_BAR_DELAY_MS);
+    expect(app.elements.loaderVisible).toBe(false);
+  });
+
+  it('fetches ahead, once idle, the code of the screens the shown one links to', async () => {
+    const linking: ScreenDef = {
+      name: 'home',
+      folders: [''],
+      create: () => ({
+        view: () => html`home`,
+        links: () => ['pages/x', 'pages/y?i=1', 'pages/a', 'pages/none'],
+      }),
+    };
+    app.runtime.register(linking);
+    app.runtime.open('home');
+    expect([x.pending, y.pending].map((p) => p.length)).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(3500);
+    expect([x.pending, y.pending].map((p) => p.length)).toEqual([1, 1]);
+    x.resolve();
+    y.reject();
+    await flush();
+    // x opens at once from the fetched code; y, which failed, is asked for again.
+    app.runtime.open('pages/x');
+    expect(app.root.textContent).toBe('x');
+    app.runtime.open('pages/y');
+    expect(y.pending).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
-import { render, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
+import { titleBar } from './titlebar.ts';
 import { formatAddress, parseAddress, queryParameter, type Address, type Folder } from './address.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { Elements } from './elements.ts';
@@ -44,6 +45,8 @@ export interface Controller {
   start?(): void;
   /** The back action; without one the screen goes one step back in the history. */
   back?(): void;
+  /** The screen addresses this screen opens (tiles, menus), whose code is fetched ahead in idle time. */
+  links?(): readonly string[];
   [routine: string]: unknown;
 }
 
@@ -62,6 +65,8 @@ export interface LazyScreenDef {
   name: string;
   folders: readonly Folder[];
   load(): Promise<ScreenDef>;
+  /** The title bar's text while the code cannot be had. */
+  title?: string;
 }
 
 /** What the runtime registers: a screen, or one whose code loads on first use. */
@@ -72,14 +77,25 @@ export function lazyScreen(
   name: string,
   folders: readonly Folder[],
   load: () => Promise<ScreenDef>,
+  title?: string,
 ): LazyScreenDef {
-  return { name, folders, load };
+  return { name, folders, load, title };
 }
 
 export const isLazy = (def: ScreenEntry): def is LazyScreenDef => 'load' in def;
 
 /** Shown in place of a screen whose code could not be loaded. */
 export const LOAD_FAILED_TEXT = 'Halaman tidak dapat dimuat. Silakan periksa koneksi internet Anda.';
+export const RETRY_TEXT = 'Coba lagi';
+/** A load quicker than this shows no loading bar, so that it does not flicker. */
+export const LOADING_BAR_DELAY_MS = 150;
+
+/** Runs fn when the browser is idle (or soon, where it cannot tell). */
+function whenIdle(win: Window, fn: () => void): void {
+  const w = win as Window & { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number };
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(fn, { timeout: 3000 });
+  else win.setTimeout(fn, 200);
+}
 
 /** The screens with their code loaded, in the same order (for tests that mount at once). */
 export function loadScreens(defs: readonly ScreenEntry[]): Promise<ScreenDef[]> {
@@ -373,19 +389,54 @@ export class Runtime {
     }
     // Until the code is there the screen has no controller: back goes one step back.
     this.current = null;
-    this.load(def as LazyScreenDef).then(
+    const lazy = def as LazyScreenDef;
+    const bar = this.win.setTimeout(() => {
+      if (mount === this.mounts) this.elements.loader(true);
+    }, LOADING_BAR_DELAY_MS);
+    this.load(lazy).then(
       (loaded) => {
-        if (mount === this.mounts) this.show(loaded, parsed, host);
+        this.win.clearTimeout(bar);
+        if (mount !== this.mounts) return;
+        this.elements.loader(false);
+        this.show(loaded, parsed, host);
       },
       (e: unknown) => {
+        this.win.clearTimeout(bar);
         console.error('screen failed to load', address, e);
         if (mount !== this.mounts) return;
-        const text = this.win.document.createElement('p');
-        text.className = 'load-failed';
-        text.textContent = LOAD_FAILED_TEXT;
-        host.replaceChildren(text);
+        this.elements.loader(false);
+        this.showLoadFailure(lazy, host);
       },
     );
+  }
+
+  /** The title bar with its arrow, the reason and a retry, where a screen's code would be. */
+  private showLoadFailure(def: LazyScreenDef, host: HTMLElement): void {
+    const back = () => (this.history.length > 1 ? this.goBack() : this.clearHistory());
+    render(
+      html`<div class="load-failed-screen">
+        ${titleBar({ title: def.title ?? 'SENDARU', back })}
+        <div class="load-failed">
+          <p>${LOAD_FAILED_TEXT}</p>
+          <button type="button" class="btn" @click=${() => this.reload()}>${RETRY_TEXT}</button>
+        </div>
+      </div>`,
+      host,
+    );
+  }
+
+  /** Fetches ahead, in idle time, the code of the screens that the current one opens. */
+  private prefetchLinks(ctx: ScreenContext): void {
+    const links = ctx.controller.links?.();
+    if (!links || links.length === 0) return;
+    whenIdle(this.win, () => {
+      if (!ctx.alive) return;
+      for (const link of links) {
+        const a = parseAddress(link);
+        const def = a && this.screens.get(formatAddress({ ...a, query: '' }));
+        if (def && isLazy(def) && !this.loaded.has(def)) this.load(def).catch(() => undefined);
+      }
+    });
   }
 
   private load(def: LazyScreenDef): Promise<ScreenDef> {
@@ -403,10 +454,15 @@ export class Runtime {
   }
 
   private show(def: ScreenDef, address: Address, host: HTMLElement): void {
+    // The push client's id is the device's. A stored id that differs (a corrupt value, or one
+    // written by a registration given up) would sign the user out at the screen's first request.
+    const known = this.platform.push.knownId?.();
+    if (known && regid.read() !== known) regid.write(known);
     const ctx = new ScreenContext(this, address, host);
     this.current = ctx;
     ctx.controller = def.create(ctx);
     ctx.update();
     ctx.controller.start?.();
+    if (ctx.alive) this.prefetchLinks(ctx);
   }
 }

@@ -41,3 +41,16 @@ export function serviceAddress(address: string): string {
     return address;
   }
 }
+
+/**
+ * Where the browser push client reaches the relay: `push_url` resolved against the service's
+ * address (itself resolved against the page), so that an app served from elsewhere still
+ * finds the relay beside the service.
+ */
+export function pushAddress(base: string = location.href): string {
+  try {
+    return new URL(settings.push_url, new URL(settings.ws_host, base)).href;
+  } catch {
+    return settings.push_url;
+  }
+}

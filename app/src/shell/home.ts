@@ -38,6 +38,13 @@ export class HomeScreen implements Controller {
     this.ctx.listen(document, 'keydown', (e) => this.menu.onKey(e as KeyboardEvent));
   }
 
+  /** Every screen the tiles and the side menu open. */
+  links(): string[] {
+    const v = this.variant;
+    const entries = [...v.tiles, ...v.menu].flatMap((e) => ('screen' in e ? [e.screen] : []));
+    return [...new Set(entries)].map((screen) => `${v.folder}/${screen}`);
+  }
+
   back(): void {
     void this.ctx.ui.confirm(EXIT_QUESTION).then((ok) => {
       if (ok) this.ctx.platform.exitApp();

@@ -158,6 +158,16 @@ describe('signing in', () => {
     expect(screen()).toBe('pages/front_third');
   });
 
+  it('a second report during one press sends no second login, which would end the first session', async () => {
+    toSignIn();
+    fill('2021110001', 'rahasia');
+    app.button('Login').click();
+    app.push.registered('dev-1');
+    app.push.registered('dev-2');
+    expect(app.http.sent).toHaveLength(1);
+    expect(app.http.last('login').params[2]).toBe('dev-1');
+  });
+
   it('an empty role list still signs in and opens the role selection', async () => {
     toSignIn();
     fill('a', 'b');

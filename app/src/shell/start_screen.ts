@@ -11,6 +11,7 @@ import { dmyToYmd, pickDate } from '../runtime/datepicker.ts';
 import { BACK_OF, slideOf, type Slide, type StartView } from './start_views.ts';
 import { forgotView, signInView, WAIT_TEXT, welcomeView } from './start_templates.ts';
 import { roleKind } from './roles.ts';
+import { launchTarget, takeLaunchLink } from './launch.ts';
 
 // The start screen `index`: welcome, sign-in and forgot-password views in one content
 // area. With a stored session it passes straight on to the home of the active role.
@@ -47,11 +48,14 @@ export class StartScreen implements Controller {
       registrationFailed: () => this.registrationFailed(),
     });
     this.ctx.listen(document, 'keydown', (e) => this.onKey(e as KeyboardEvent));
+    // A link the app was loaded with (a notice, a chat) opens only after this check, and only
+    // when its screen belongs to the active role.
+    const link = takeLaunchLink();
     if (loginData.read()) {
       // No active role yet (the app was closed on the role selection) or a code we do not
       // know: the role selection is where the user can go on from.
       const kind = roleKind(activeRole()?.[0]);
-      this.ctx.open(kind ? kind.home : 'pages/front_third');
+      this.ctx.open(kind ? launchTarget(link, kind) : 'pages/front_third');
       return;
     }
     this.show('front_first');
@@ -143,8 +147,13 @@ export class StartScreen implements Controller {
     this.paint(REGISTRATION_FAILED, null);
   }
 
-  /** Runs on every registration reported while the sign-in flag is set. */
+  /**
+   * Runs on the registration reported while the sign-in flag is set. One press sends one
+   * `login`: the service keeps one session per user, so a second would end the first one's
+   * token, and the id sent here is the one every later request must carry.
+   */
   login(): void {
+    this.device.gologin = false;
     this.stopLimit();
     this.paint(this.message, ' Mendaftarkan akun ke ' + settings.ws_host + ws_api);
     const nim = value('nim');

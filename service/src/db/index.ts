@@ -9,14 +9,14 @@ import { consultationQueries } from './konsultasi.ts';
 import { recipientQueries } from './recipients.ts';
 import { profileQueries } from './profiles.ts';
 import type { DB } from './schema.ts';
-import { sessionQueries } from './sessions.ts';
+import { sessionQueries, type SessionOptions } from './sessions.ts';
 import { userQueries } from './users.ts';
 
 /** Every prepared query of the service, built once per database. */
-export function repositories(db: DB) {
+export function repositories(db: DB, sessions?: SessionOptions) {
   return {
     users: userQueries(db),
-    sessions: sessionQueries(db),
+    sessions: sessionQueries(db, sessions),
     announcements: announcementQueries(db),
     devices: deviceQueries(db),
     akademik: akademikQueries(db),

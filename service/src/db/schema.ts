@@ -135,7 +135,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   regid       TEXT NOT NULL,        -- the registration id sent with this session's login
   role        TEXT CHECK (role IN ('M', 'D', 'P')),
   feed_cursor INTEGER,              -- oldest announcement id the feed has handed out
-  created_at  INTEGER NOT NULL
+  created_at  INTEGER NOT NULL,
+  last_seen   INTEGER               -- last request, to the minute; NULL: none since login
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE INDEX IF NOT EXISTS sessions_regid ON sessions(regid, created_at);
@@ -168,6 +169,11 @@ CREATE TABLE IF NOT EXISTS push_devices (
   regid      TEXT PRIMARY KEY,
   sender_id  TEXT NOT NULL,
   created_at INTEGER NOT NULL
+);
+-- SHA-256 of the secret issued with each id; a device without one is not taken back.
+CREATE TABLE IF NOT EXISTS push_secrets (
+  regid       TEXT PRIMARY KEY REFERENCES push_devices(regid) ON DELETE CASCADE,
+  secret_hash TEXT NOT NULL
 );
 `;
 

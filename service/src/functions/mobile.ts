@@ -1,20 +1,42 @@
 // The common service: sign-in, forgotten password and the choice of role.
+import type { LoginLimiter } from '../auth/limiter.ts';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import { ROLE_CODES } from '../db/users.ts';
 import * as msg from '../messages.ts';
 import { publicFn, sessionFn, type ServiceDef } from './registry.ts';
 
+const pause = (ms: number): Promise<void> =>
+  ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve();
+
+/** Runs a check under the guard against guessing; whatever goes wrong counts as a failure. */
+async function guarded(
+  limiter: LoginLimiter,
+  id: string,
+  address: string,
+  check: () => boolean | Promise<boolean>,
+): Promise<boolean | null> {
+  const attempt = limiter.attempt(id, address);
+  if (!attempt) return null;
+  let ok = false;
+  try {
+    await pause(attempt.delayMs);
+    ok = await check();
+  } finally {
+    if (ok) attempt.succeeded();
+    else attempt.failed();
+  }
+  return ok;
+}
+
 export const login = publicFn(['text', 'text', 'text'], async function login(ctx, typedId, password, regid) {
   const id = typedId.trim();
-  const attempt = ctx.limiter.attempt(id, ctx.address);
-  if (!attempt) return [0, msg.LOGIN_LIMITED];
   const user = ctx.repos.users.byId(id);
-  const ok = user
-    ? await verifyPassword(password, user.password_hash)
-    : (await burnPasswordCheck(password), false);
+  const ok = await guarded(ctx.limiter, id, ctx.address, async () =>
+    user ? verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false),
+  );
+  if (ok === null) return [0, msg.LOGIN_LIMITED];
   if (!user || !ok) return [0, msg.LOGIN_WRONG];
-  attempt.succeeded();
   const token = newToken();
   ctx.repos.sessions.open(tokenHash(token), user.id, regid, ctx.clock());
   return [1, msg.LOGIN_OK, token, user.id, user.name, user.photo, ctx.repos.users.roles(user.id)];
@@ -22,12 +44,18 @@ export const login = publicFn(['text', 'text', 'text'], async function login(ctx
 
 export const lupapassword = publicFn(
   ['text', 'text', 'text'],
-  function lupapassword(ctx, id, birthplace, birthdate) {
-    const user = ctx.repos.users.byId(id.trim());
-    const matches =
-      user !== undefined &&
-      user.birthplace.trim().toLowerCase() === birthplace.trim().toLowerCase() &&
-      user.birthdate === birthdate.trim();
+  async function lupapassword(ctx, typedId, birthplace, birthdate) {
+    const id = typedId.trim();
+    // Birthplace and date are a weak secret: guessing them is limited as guessing a password is.
+    const matches = await guarded(ctx.resetLimiter, id, ctx.address, () => {
+      const user = ctx.repos.users.byId(id);
+      return (
+        user !== undefined &&
+        user.birthplace.trim().toLowerCase() === birthplace.trim().toLowerCase() &&
+        user.birthdate === birthdate.trim()
+      );
+    });
+    if (matches === null) return [0, msg.RESET_LIMITED];
     // No mail leaves the reference service; the answer is what the app shows.
     return matches ? [1, msg.RESET_OK] : [0, msg.RESET_WRONG];
   },

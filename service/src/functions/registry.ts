@@ -17,6 +17,8 @@ export type Reply = Envelope | Promise<Envelope>;
 export interface Deps {
   repos: Repositories;
   limiter: LoginLimiter;
+  /** The same guard, kept apart, for the forgotten-password check. */
+  resetLimiter: LoginLimiter;
   push: PushRelay;
   clock: () => number;
 }

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DeviceQueries } from '../db/devices.ts';
 
 /** A notice as the app's notification routing reads it. */
@@ -11,6 +11,13 @@ export interface Notice {
   title: string;
   message: string;
 }
+
+export interface Registration {
+  regid: string;
+  secret: string;
+}
+
+const hash = (secret: string): string => createHash('sha256').update(secret).digest('hex');
 
 /** One open stream of a device. */
 export interface Listener {
@@ -29,19 +36,33 @@ export class PushRelay {
   constructor(
     private readonly devices: DeviceQueries,
     private readonly clock: () => number,
+    /** Told of every device that leaves, so that what was bound to it ends too. */
+    private readonly onLeave: (regid: string) => void = () => undefined,
   ) {}
 
-  /** A known id comes back unchanged, so a device keeps its id across screens and sign-outs. */
-  register(senderId: string, regid?: string | null): string {
-    if (regid && this.devices.has(regid)) return regid;
+  /**
+   * A known id comes back unchanged with its own secret, so a device keeps its id across
+   * screens and sign-outs. Anyone else gets a fresh id and a fresh secret: an id alone, which
+   * travels in every request address, does not make its holder the device.
+   */
+  register(senderId: string, regid?: string | null, secret?: string | null): Registration {
+    if (regid && secret && this.owns(regid, secret)) return { regid, secret };
     const fresh = randomBytes(24).toString('base64url');
-    this.devices.add(fresh, senderId, this.clock());
-    return fresh;
+    const freshSecret = randomBytes(32).toString('base64url');
+    this.devices.add(fresh, senderId, this.clock(), hash(freshSecret));
+    return { regid: fresh, secret: freshSecret };
+  }
+
+  /** The secret is the one issued with this id. */
+  owns(regid: string, secret: string): boolean {
+    const stored = this.devices.secretHash(regid);
+    return stored !== undefined && timingSafeEqual(Buffer.from(stored), Buffer.from(hash(secret)));
   }
 
   unregister(regid: string): boolean {
     for (const l of this.listeners.get(regid) ?? []) l.end();
     this.listeners.delete(regid);
+    this.onLeave(regid);
     return this.devices.remove(regid);
   }
 

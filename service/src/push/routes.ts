@@ -10,6 +10,7 @@ const registerSchema = {
     properties: {
       senderId: { type: 'string', minLength: 1, maxLength: 64 },
       regid: { type: ['string', 'null'], maxLength: 128 },
+      secret: { type: ['string', 'null'], maxLength: 128 },
     },
   },
 } as const;
@@ -17,65 +18,85 @@ const registerSchema = {
 const unregisterSchema = {
   body: {
     type: 'object',
-    required: ['regid'],
-    properties: { regid: { type: 'string', minLength: 1, maxLength: 128 } },
+    required: ['regid', 'secret'],
+    properties: {
+      regid: { type: 'string', minLength: 1, maxLength: 128 },
+      secret: { type: 'string', maxLength: 128 },
+    },
   },
 } as const;
 
 const streamSchema = {
   querystring: {
     type: 'object',
-    required: ['regid'],
-    properties: { regid: { type: 'string', minLength: 1, maxLength: 128 } },
+    required: ['regid', 'secret'],
+    properties: {
+      regid: { type: 'string', minLength: 1, maxLength: 128 },
+      secret: { type: 'string', maxLength: 128 },
+    },
   },
 } as const;
+
+/** The same answer for an unknown id and a wrong secret: the relay does not say which ids exist. */
+const NOT_OWNER = { error: 'Perangkat tidak dikenali' };
 
 /** POST /push/register, POST /push/unregister, GET /push/stream (Server-Sent Events). */
 export async function pushRoutes(app: FastifyInstance, opts: { relay: PushRelay }): Promise<void> {
   const { relay } = opts;
 
-  app.post<{ Body: { senderId: string; regid?: string | null } }>(
+  app.post<{ Body: { senderId: string; regid?: string | null; secret?: string | null } }>(
     '/push/register',
     { schema: registerSchema },
-    async (req) => ({ regid: relay.register(req.body.senderId, req.body.regid) }),
+    async (req) => relay.register(req.body.senderId, req.body.regid, req.body.secret),
   );
 
-  app.post<{ Body: { regid: string } }>('/push/unregister', { schema: unregisterSchema }, async (req) => {
-    relay.unregister(req.body.regid);
-    return { ok: true };
-  });
+  app.post<{ Body: { regid: string; secret: string } }>(
+    '/push/unregister',
+    { schema: unregisterSchema },
+    async (req, reply) => {
+      if (!relay.owns(req.body.regid, req.body.secret)) return reply.code(403).send(NOT_OWNER);
+      relay.unregister(req.body.regid);
+      return { ok: true };
+    },
+  );
 
-  app.get<{ Querystring: { regid: string } }>('/push/stream', { schema: streamSchema }, (req, reply) => {
-    const { regid } = req.query;
-    if (!relay.isRegistered(regid)) {
-      reply.code(404).send({ error: 'Perangkat tidak terdaftar' });
-      return;
-    }
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    res.write(': ok\n\n');
-    let open = true;
-    const beat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
-    const stop = (): void => {
-      if (!open) return;
-      open = false;
-      clearInterval(beat);
-      unsubscribe();
-    };
-    const unsubscribe = relay.subscribe(regid, {
-      deliver: (notice) => res.write(`event: notice\ndata: ${JSON.stringify(notice)}\n\n`),
-      end: () => {
-        stop();
-        res.end();
-      },
-    });
-    req.raw.on('close', stop);
-  });
+  app.get<{ Querystring: { regid: string; secret: string } }>(
+    '/push/stream',
+    { schema: streamSchema },
+    (req, reply) => {
+      const { regid, secret } = req.query;
+      if (!relay.owns(regid, secret)) {
+        reply.code(403).send(NOT_OWNER);
+        return;
+      }
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        // What the hooks set so far (the CORS headers for an app served elsewhere) goes out too.
+        ...(reply.getHeaders() as Record<string, string>),
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.write(': ok\n\n');
+      let open = true;
+      const beat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
+      const stop = (): void => {
+        if (!open) return;
+        open = false;
+        clearInterval(beat);
+        unsubscribe();
+      };
+      const unsubscribe = relay.subscribe(regid, {
+        deliver: (notice) => res.write(`event: notice\ndata: ${JSON.stringify(notice)}\n\n`),
+        end: () => {
+          stop();
+          res.end();
+        },
+      });
+      req.raw.on('close', stop);
+    },
+  );
 }

@@ -273,14 +273,12 @@ describe('like and share', () => {
     expect(app.kv.get('berita')).toBe(cacheOf(rec(5)));
   });
 
-  test('sharing hands over the body with the suffix and the title as subject', async () => {
+  test('sharing hands over the body as plain text with the suffix and the title as subject', async () => {
     const app = mountApp({ berita: cacheOf(rec(5)) });
     app.open('pages/pengumuman');
     app.button('Bagikan').click();
     await settle();
-    expect(app.platform.shared).toEqual([
-      { text: '<p>Isi <b>5</b></p> - via Zudide VUD for UPKS', subject: 'Judul 5' },
-    ]);
+    expect(app.platform.shared).toEqual([{ text: 'Isi 5 - via Zudide VUD for UPKS', subject: 'Judul 5' }]);
   });
 
   test('where the text could only be copied, a toast says so', async () => {

@@ -78,6 +78,11 @@ export class Pengumuman implements Controller {
     };
   }
 
+  /** The cards open the detail. */
+  links(): string[] {
+    return [this.ctx.here('pengumuman_detil')];
+  }
+
   start(): void {
     const { ctx } = this;
     if (offsetBerita.read() === undefined) offsetBerita.write(0);

@@ -155,6 +155,6 @@ test('sharing hands over the body with the suffix and the title', async () => {
   app.button('Bagikan').click();
   await settle();
   expect(app.platform.shared).toEqual([
-    { text: '<p>Isi <b>6</b></p> - via Zudide VUD for UPKS', subject: 'Wisuda <i>Juni</i>' },
+    { text: 'Isi 6 - via Zudide VUD for UPKS', subject: 'Wisuda <i>Juni</i>' },
   ]);
 });

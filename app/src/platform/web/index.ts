@@ -28,7 +28,8 @@ export function createWebPlatform(pushBase: string): Platform {
           if ((e as Error).name === 'AbortError') return 'cancelled';
         }
       }
-      await navigator.clipboard.writeText(text);
+      // A copied text has no subject of its own: the title leads, on its own line.
+      await navigator.clipboard.writeText(subject ? subject + '\n' + text : text);
       return 'copied';
     },
     openExternal(url) {

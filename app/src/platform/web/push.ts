@@ -2,18 +2,32 @@ import type { PushEvent, PushService } from '../definitions.ts';
 
 // The browser's push client speaks to the reference service's relay. Its registration id
 // is kept apart from the app's store, so it survives sign-out as a phone's would, and stays
-// the same across screens until the device unregisters.
+// the same across screens until the device unregisters. The relay hands out a secret with
+// the id; only its holder may unregister the device or read its notices.
 const DEVICE_KEY = 'push:regid';
+const SECRET_KEY = 'push:secret';
 
 export class RelayPush implements PushService {
   readonly mode = 'events' as const;
   private stream: EventSource | null = null;
   private handler: ((e: PushEvent) => void) | null = null;
+  /**
+   * Register and unregister run one after the other, each once the one before has been
+   * answered, so that the relay sees them in the order the app asked for them.
+   */
+  private queue: Promise<void> = Promise.resolve();
+  /** Counts the calls; a reply to any but the latest belongs to an attempt given up. */
+  private attempts = 0;
 
   constructor(
     private readonly base: string,
     private readonly storage: Storage = localStorage,
   ) {}
+
+  /** The id this device holds now, if any. */
+  knownId(): string | null {
+    return this.storage.getItem(DEVICE_KEY) || null;
+  }
 
   register(
     senderId: string,
@@ -22,40 +36,64 @@ export class RelayPush implements PushService {
     error: (e: unknown) => void,
   ): void {
     this.handler = onEvent;
-    const known = this.storage.getItem(DEVICE_KEY);
-    fetch(this.base + 'register', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ senderId, regid: known }),
-    })
-      .then(async (res) => {
+    const attempt = ++this.attempts;
+    const current = () => attempt === this.attempts;
+    this.enqueue(async () => {
+      if (!current()) return;
+      try {
+        const res = await fetch(this.base + 'register', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            senderId,
+            regid: this.storage.getItem(DEVICE_KEY),
+            secret: this.storage.getItem(SECRET_KEY),
+          }),
+        });
         if (!res.ok) throw new Error('relay answered ' + res.status);
-        const { regid } = (await res.json()) as { regid?: unknown };
+        const { regid, secret } = (await res.json()) as { regid?: unknown; secret?: unknown };
         if (typeof regid !== 'string' || regid === '') throw new Error('relay sent no registration id');
+        if (typeof secret !== 'string' || secret === '') throw new Error('relay sent no device secret');
+        // A newer register or unregister has been asked for meanwhile: this answer is stale
+        // and must not change the id that the newer attempt reports.
+        if (!current()) return;
         this.storage.setItem(DEVICE_KEY, regid);
+        this.storage.setItem(SECRET_KEY, secret);
         success();
-        this.listen(regid);
+        this.listen(regid, secret);
         // The id is reported as an event after the call returns, as on a phone.
-        setTimeout(() => this.handler?.({ event: 'registered', regid }), 0);
-      })
-      .catch(error);
+        setTimeout(() => {
+          if (current()) this.handler?.({ event: 'registered', regid });
+        }, 0);
+      } catch (e) {
+        if (current()) error(e);
+      }
+    });
   }
 
   unregister(success: () => void, error: (e: unknown) => void): void {
-    const known = this.storage.getItem(DEVICE_KEY);
-    this.close();
-    this.storage.removeItem(DEVICE_KEY);
-    if (!known) {
-      success();
-      return;
-    }
-    fetch(this.base + 'unregister', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ regid: known }),
-    })
-      .then(() => success())
-      .catch(error);
+    ++this.attempts;
+    this.enqueue(async () => {
+      const known = this.storage.getItem(DEVICE_KEY);
+      const secret = this.storage.getItem(SECRET_KEY);
+      this.close();
+      this.storage.removeItem(DEVICE_KEY);
+      this.storage.removeItem(SECRET_KEY);
+      if (!known) {
+        success();
+        return;
+      }
+      try {
+        await fetch(this.base + 'unregister', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ regid: known, secret: secret ?? '' }),
+        });
+        success();
+      } catch (e) {
+        error(e);
+      }
+    });
   }
 
   setBadge(n: number): void {
@@ -63,10 +101,16 @@ export class RelayPush implements PushService {
     nav.setAppBadge?.(n).catch(() => undefined);
   }
 
-  private listen(regid: string): void {
+  private enqueue(step: () => Promise<void>): void {
+    this.queue = this.queue.then(step, step);
+  }
+
+  private listen(regid: string, secret: string): void {
     if (typeof EventSource === 'undefined') return;
     this.close();
-    const es = new EventSource(this.base + 'stream?regid=' + encodeURIComponent(regid));
+    const es = new EventSource(
+      this.base + 'stream?regid=' + encodeURIComponent(regid) + '&secret=' + encodeURIComponent(secret),
+    );
     es.addEventListener('notice', (ev) => {
       let payload: Record<string, unknown>;
       try {

@@ -1,0 +1,19 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+
+// The database holds password hashes and the birth data that the password reset checks:
+// only the service's own user may read it, its write-ahead log and shared memory included.
+
+const MODE = 0o600;
+
+/** Creates the file empty and private when it is not there, so SQLite never makes it wider. */
+export function createPrivate(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', MODE));
+  chmodSync(file, MODE);
+}
+
+/** Narrows the database file and its companions, whichever exist now. */
+export function keepPrivate(file: string): void {
+  for (const f of [file, file + '-wal', file + '-shm', file + '-journal']) {
+    if (existsSync(f)) chmodSync(f, MODE);
+  }
+}

@@ -1,0 +1,80 @@
+// What every reply of the service keeps to, apart from the functions themselves: who may
+// call it from another origin, the headers of the built app's files, and error replies that
+// never repeat what the request carried (sign-in sends the password in the address).
+import cors from '@fastify/cors';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * The app page's policy, as its own meta element states it, with what only a header can
+ * say: no other site may frame the app.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "img-src 'self' data: blob: https: http:",
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self' https: http:",
+  "media-src 'self'",
+  "frame-src 'self' https:",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The routes that @fastify/static answers with the built app's files. */
+const STATIC_ROUTES = new Set(['/', '/*']);
+
+/** The built app's files: the page's policy as a header, and no type sniffing. */
+export async function staticHeaders(app: FastifyInstance): Promise<void> {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (STATIC_ROUTES.has(req.routeOptions.url ?? '')) {
+      reply.header('Content-Security-Policy', APP_CSP);
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+    return payload;
+  });
+}
+
+/** The API and the relay are open to the origins listed, and to none but their own by default. */
+export async function corsFor(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+  const allowed = new Set(origins);
+  const shared = (url: string) => url.startsWith('/akad.php/') || url.startsWith('/push/');
+  await app.register(cors, {
+    delegator: (req, cb) => {
+      const origin = req.headers.origin;
+      const ok = origin !== undefined && allowed.has(origin) && shared(req.url);
+      cb(null, { origin: ok ? origin : false, methods: ['GET', 'POST'], maxAge: 600 });
+    },
+  });
+}
+
+/** Reads a comma-separated list of origins ("https://a.example, http://127.0.0.1:5173"). */
+export function originList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter((s) => s !== '');
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Permintaan tidak sah',
+  401: 'Tidak berwenang',
+  403: 'Akses ditolak',
+  404: 'Tidak ditemukan',
+  405: 'Metode tidak diizinkan',
+  413: 'Permintaan terlalu besar',
+  415: 'Jenis isi tidak didukung',
+  429: 'Terlalu banyak permintaan',
+};
+
+/** A fixed text per status: a framework message may quote the address or the body. */
+export function errorText(status: number): string {
+  return (
+    STATUS_TEXT[status] ?? (status >= 500 ? 'Kesalahan internal server' : 'Permintaan tidak dapat diproses')
+  );
+}
+
+/** For Fastify's `frameworkErrors`: an address it cannot decode gets a plain 400. */
+export function frameworkError(_err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send({ error: errorText(400) });
+}

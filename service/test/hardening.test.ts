@@ -1,0 +1,195 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { encodeRequest } from '../../protocol/wire.ts';
+import { build, PASSWORD, rawGet, STUDENT } from './support.ts';
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  dirs.push(dir);
+  return dir;
+}
+
+function builtApp(): string {
+  const dir = tempDir('static-');
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>SENDARU</title>');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'index-1.js'), 'export {};');
+  return dir;
+}
+
+const LOGIN = encodeRequest({
+  host: '/akad.php/',
+  service: 'mobile',
+  callback: 'cblogin',
+  f: 'login',
+  params: [STUDENT, PASSWORD, 'r'],
+  now: 1,
+});
+
+describe('the built app’s files', () => {
+  it.each(['/', '/index.html', '/assets/index-1.js'])(
+    '%s carry the page’s policy, framing forbidden, and no sniffing',
+    async (url) => {
+      const res = await (await build({ staticRoot: builtApp() })).inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    },
+  );
+
+  it('states the same policy as the page’s own meta element, and more only for framing', async () => {
+    const page = readFileSync(resolve('app/index.html'), 'utf8');
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(page)?.[1];
+    const res = await (await build({ staticRoot: builtApp() })).inject({ url: '/' });
+    expect(res.headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+  });
+});
+
+describe('a reply loaded as a script', () => {
+  it.each([
+    ['refused by default', {}, 'script', 403],
+    ['answered when the university allows such clients', { scriptClients: true }, 'script', 200],
+    ['never refused for the app’s own reads', {}, 'empty', 200],
+    ['never refused for a client that does not say', {}, undefined, 200],
+  ])('is %s', async (_, opts, dest, status) => {
+    const app = await build(opts);
+    const res = await app.inject({ url: LOGIN, headers: dest ? { 'sec-fetch-dest': dest } : {} });
+    expect(res.statusCode).toBe(status);
+    if (status === 403) {
+      expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(res.body).not.toContain('cblogin');
+    } else expect(res.body).toMatch(/^\/\*\*\/ cblogin\(/);
+  });
+});
+
+describe('calls from another origin', () => {
+  const other = 'http://127.0.0.1:5999';
+  const preflight = (url: string) => ({
+    method: 'OPTIONS' as const,
+    url,
+    headers: {
+      origin: other,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    },
+  });
+
+  it('get no leave by default', async () => {
+    const app = await build();
+    const res = await app.inject({ url: LOGIN, headers: { origin: other } });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await app.inject(preflight('/push/register'))).headers['access-control-allow-origin'],
+    ).toBeUndefined();
+  });
+
+  it('are let in for the API and the relay when their origin is listed, and for nothing else', async () => {
+    const app = await build({ corsOrigins: [other] });
+    const api = await app.inject({ url: LOGIN, headers: { origin: other } });
+    expect(api.headers['access-control-allow-origin']).toBe(other);
+    const relay = await app.inject(preflight('/push/register'));
+    expect(relay.statusCode).toBe(204);
+    expect(relay.headers['access-control-allow-origin']).toBe(other);
+    expect(
+      (await app.inject({ url: '/web/', headers: { origin: other } })).headers['access-control-allow-origin'],
+    ).toBeUndefined();
+    const stranger = await app.inject({ url: LOGIN, headers: { origin: 'https://evil.example' } });
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('an error reply', () => {
+  it.each([
+    ['an address that cannot be decoded', '/akad.php/mob%E0ile?callback=cb&f=login&p%5B%5D=rahasia-sandi'],
+    ['a page address that cannot be decoded', '/web/%E0?p=rahasia-sandi'],
+  ])('repeats nothing of %s', async (_, url) => {
+    const res = await rawGet(await build(), url);
+    expect(res.statusCode).toBe(400);
+    expect(res.body).not.toContain('rahasia-sandi');
+    expect(res.json()).toEqual({ error: 'Permintaan tidak sah' });
+  });
+
+  it('repeats nothing of a body it cannot read', async () => {
+    const res = await (
+      await build()
+    ).inject({
+      method: 'POST',
+      url: '/push/register',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"senderId": "rahasia-sandi',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).not.toContain('rahasia-sandi');
+  });
+});
+
+describe('the database files', () => {
+  it('are readable by the service’s user alone, the write-ahead log included', async () => {
+    const dir = tempDir('db-');
+    const file = join(dir, 'akad.sqlite');
+    const app = await build({ dbFile: file });
+    await app.inject({ url: LOGIN });
+    for (const f of [file, file + '-wal', file + '-shm']) expect(statSync(f).mode & 0o777).toBe(0o600);
+  });
+
+  it('are narrowed when an older start left them open to others', async () => {
+    const dir = tempDir('db-');
+    const file = join(dir, 'akad.sqlite');
+    await (await build({ dbFile: file })).close();
+    const { chmodSync } = await import('node:fs');
+    chmodSync(file, 0o644);
+    await build({ dbFile: file });
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('the admin route', () => {
+  it('stops taking keys from an address after five wrong ones', async () => {
+    const app = await build({ adminKey: 'kunci-benar' });
+    const post = (key: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/admin/announce',
+        headers: { 'x-admin-key': key },
+        payload: { title: 'Judul', body: '<p>Isi</p>' },
+      });
+    for (let n = 0; n < 5; n++) expect((await post('tebakan-' + n)).statusCode).toBe(401);
+    expect((await post('kunci-benar')).statusCode).toBe(429);
+  });
+});
+
+describe('the service started with its defaults', () => {
+  it('listens on the loopback address only', async () => {
+    const dir = tempDir('serve-');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '',
+        DATA_FILE: join(dir, 'akad.sqlite'),
+        UPLOAD_DIR: join(dir, 'up'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const line = await new Promise<string>((done, fail) => {
+        let out = '';
+        child.stdout.on('data', (c: Buffer) => {
+          out += c.toString();
+          const m = /reference service on (\S+)/.exec(out);
+          if (m) done(m[1]);
+        });
+        child.on('exit', (code) => fail(new Error('exited ' + code + ': ' + out)));
+      });
+      expect(line).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 30_000);
+});

@@ -38,6 +38,9 @@ async function boot(): Promise<void> {
   SCREENS.forEach((s) => runtime.register(s));
   runtime.start(linked && runtime.has(linked) ? linked : 'index');
   (window as unknown as { __app?: Runtime }).__app = runtime;
+  // The offline worker of the browser build; a phone build is made without it.
+  if (import.meta.env.MODE !== 'native' && platform.name === 'browser')
+    void import('./platform/web/worker.ts').then((m) => m.startWorker());
 }
 
 void boot();

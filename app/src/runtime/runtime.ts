@@ -11,6 +11,7 @@ import {
 } from '../../../protocol/wire.ts';
 import { loginData, regid } from '../scripts/session.ts';
 import { settings } from '../scripts/app_config.ts';
+import { ScrollMemory } from './scroll-memory.ts';
 
 // The screen runtime: addresses, the history, opening and disposing of screens, the back
 // action, and the one way a screen sends a request.
@@ -39,6 +40,11 @@ export interface Controller {
   start?(): void;
   /** The back action; without one the screen goes one step back in the history. */
   back?(): void;
+  /**
+   * Draws enough of a windowed list that the page reaches `y` pixels down: runs when the
+   * screen comes back (back, reload) to the place it was left at, before the page scrolls there.
+   */
+  drawTo?(y: number): void;
   [routine: string]: unknown;
 }
 
@@ -86,11 +92,15 @@ export class ScreenContext {
   private readonly abort = new AbortController();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly cleanups: (() => void)[] = [];
+  /** The requests a `sending` call is collecting, each as the promise of its end. */
+  private collecting: Promise<void>[] | null = null;
 
   constructor(
     readonly runtime: Runtime,
     readonly address: Address,
     readonly root: HTMLElement,
+    /** Where the page stood when this screen was left (back, reload); 0 when opened anew. */
+    readonly scrollTarget = 0,
   ) {}
 
   get folder(): Folder {
@@ -154,6 +164,35 @@ export class ScreenContext {
     this.runtime.reload();
   }
 
+  /**
+   * Scrolls back to where the screen was left, drawing enough of it first (`drawTo`). The
+   * runtime does this once the screen has started; a screen whose cached content is drawn
+   * later calls it again then.
+   */
+  restoreScroll(): void {
+    if (!this.alive) return;
+    const win = this.root.ownerDocument.defaultView ?? window;
+    if (this.scrollTarget > 0) this.controller.drawTo?.(this.scrollTarget);
+    win.scrollTo(0, this.scrollTarget);
+  }
+
+  /**
+   * Runs fn, and resolves once every request that it sent has ended: its reply handled, or
+   * its failure path run. Never resolves for requests the screen abandoned by closing.
+   */
+  sending(fn: () => void): Promise<void> {
+    const outer = this.collecting;
+    const mine: Promise<void>[] = [];
+    this.collecting = mine;
+    try {
+      fn();
+    } finally {
+      this.collecting = outer;
+    }
+    outer?.push(...mine);
+    return Promise.all(mine).then(() => undefined);
+  }
+
   showLoader(): void {
     if (this.alive) this.runtime.elements.loader(true);
   }
@@ -182,6 +221,8 @@ export class ScreenContext {
       now: Date.now(),
     });
     let ended = false;
+    let settled = () => {};
+    this.collecting?.push(new Promise<void>((r) => (settled = r)));
     const request = new AbortController();
     const cancelOnLeave = () => request.abort();
     this.abort.signal.addEventListener('abort', cancelOnLeave);
@@ -189,6 +230,8 @@ export class ScreenContext {
     const finish = (): boolean => {
       if (ended || !this.alive) return false;
       ended = true;
+      // Resolves after the handler and the failure path, which run right after this.
+      settled();
       stopTimer();
       this.abort.signal.removeEventListener('abort', cancelOnLeave);
       return true;
@@ -258,13 +301,16 @@ export class Runtime {
   private history: string[] = [];
   private current: ScreenContext | null = null;
   private armed = false;
+  private readonly scrolls: ScrollMemory;
 
   constructor(
     readonly platform: Platform,
     readonly root: HTMLElement,
     readonly elements: Elements,
     private readonly win: Window = window,
-  ) {}
+  ) {
+    this.scrolls = new ScrollMemory(win);
+  }
 
   register(def: ScreenEntry): void {
     for (const folder of def.folders) this.screens.set((folder ? folder + '/' : '') + def.name, def);
@@ -298,19 +344,27 @@ export class Runtime {
     this.open(first);
   }
 
+  /** Every screen address registered, without arguments. */
+  get addresses(): string[] {
+    return [...this.screens.keys()];
+  }
+
   open(address: string): void {
+    this.scrolls.leave(this.history.length);
     this.history.push(address);
     this.mount(address);
   }
 
+  /** Opens the same address afresh, at the same place on the page. */
   reload(): void {
     const a = this.currentAddress;
-    if (a !== undefined) this.mount(a);
+    if (a !== undefined) this.mount(a, this.scrolls.here());
   }
 
   /** Empties the history and opens the start screen. */
   clearHistory(): void {
     this.history = [];
+    this.scrolls.clear();
     this.open('index');
   }
 
@@ -325,11 +379,12 @@ export class Runtime {
   goBack(): void {
     if (this.history.length > 1) {
       this.history.pop();
-      this.mount(this.history[this.history.length - 1]);
+      this.mount(this.history[this.history.length - 1], this.scrolls.left(this.history.length));
     } else this.platform.exitApp();
   }
 
-  private mount(address: string): void {
+  /** Shows the screen at `address`; `scrollTo` is where on the page it comes back to. */
+  private mount(address: string, scrollTo = 0): void {
     const mount = ++this.mounts;
     this.current?.dispose();
     this.elements.reset();
@@ -353,14 +408,14 @@ export class Runtime {
     this.root.dataset.screen = formatAddress({ ...parsed, query: '' });
     const ready = isLazy(def) ? this.loaded.get(def) : def;
     if (ready) {
-      this.show(ready, parsed, host);
+      this.show(ready, parsed, host, scrollTo);
       return;
     }
     // Until the code is there the screen has no controller: back goes one step back.
     this.current = null;
     this.load(def as LazyScreenDef).then(
       (loaded) => {
-        if (mount === this.mounts) this.show(loaded, parsed, host);
+        if (mount === this.mounts) this.show(loaded, parsed, host, scrollTo);
       },
       (e: unknown) => {
         console.error('screen failed to load', address, e);
@@ -387,11 +442,13 @@ export class Runtime {
     return loading;
   }
 
-  private show(def: ScreenDef, address: Address, host: HTMLElement): void {
-    const ctx = new ScreenContext(this, address, host);
+  private show(def: ScreenDef, address: Address, host: HTMLElement, scrollTo: number): void {
+    const ctx = new ScreenContext(this, address, host, scrollTo);
     this.current = ctx;
     ctx.controller = def.create(ctx);
     ctx.update();
     ctx.controller.start?.();
+    // The cache is painted by now (start renders it first): back to the place it was left at.
+    ctx.restoreScroll();
   }
 }

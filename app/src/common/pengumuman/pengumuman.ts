@@ -4,6 +4,7 @@ import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { RoleFolder } from '../../runtime/address.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { openLinksOutside } from '../../runtime/rich-text.ts';
+import { pullToRefresh } from '../../runtime/pull-refresh.ts';
 import { HOME_OF, SERVICE_OF } from '../../scripts/app_config.ts';
 import { init } from '../../scripts/device.ts';
 import {
@@ -68,7 +69,7 @@ export class Pengumuman implements Controller {
     private readonly ctx: ScreenContext,
     private readonly variant: FeedVariant,
   ) {
-    this.onFail = hideLoaderOnFailure(ctx);
+    this.onFail = hideLoaderOnFailure(ctx, berita);
     this.actions = {
       detail: (id) => ctx.here('pengumuman_detil?i=' + id),
       open: (id) => ctx.open(ctx.here('pengumuman_detil?i=' + id)),
@@ -85,6 +86,7 @@ export class Pengumuman implements Controller {
     const cached = berita.read();
     if (cached) this.setHTML(cached);
     this.getPengumuman(0);
+    pullToRefresh(ctx, () => this.getPengumuman(0));
     ctx.listen(window, 'scroll', () => this.onScroll());
     ctx.listen(window, 'keydown', (e) => {
       if (e.key === 'Enter' || e.keyCode === 13) this.getPengumuman(0);
@@ -196,6 +198,15 @@ export class Pengumuman implements Controller {
   private fillWindow(): void {
     this.cards.fill(
       () => pageBelow() < 2 * window.innerHeight,
+      () => this.ctx.update(),
+    );
+  }
+
+  /** Back at the place the feed was left: as many windows as the view there needs. */
+  drawTo(y: number): void {
+    const height = () => document.documentElement.scrollHeight;
+    this.cards.fill(
+      () => height() - (y + window.innerHeight) < 2 * window.innerHeight,
       () => this.ctx.update(),
     );
   }

@@ -46,9 +46,13 @@ export function pwaOptions(s: AppSettings, mode: string): Partial<VitePWAOptions
   const nav = navigationRules(s);
   return {
     disable: mode === 'native',
+    // Workbox's own logging is for development builds only (tests build under NODE_ENV=test).
+    mode: mode === 'development' ? 'development' : 'production',
     registerType: 'prompt',
     // Registered by the app itself, after the first screen is up (app/src/platform/web/worker.ts).
     injectRegister: false,
+    // The globs below already take the icons.
+    includeManifestIcons: false,
     manifest: {
       name: 'SENDARU',
       short_name: 'SENDARU',

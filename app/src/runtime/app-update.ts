@@ -51,14 +51,33 @@ export interface UpdateDeps {
   register(events: WorkerEvents): () => Promise<void>;
   toast: UpdateToast;
   reload(): void;
+  /** Where the page learns that another worker has taken it over. */
+  workers: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>;
   win?: Window;
 }
 
 /** Registers the app's worker and offers each new version through the toast. */
 export function watchForUpdates(d: UpdateDeps): void {
   const win = d.win ?? window;
-  // Set when the user pressed the toast's button in this page: its takeover reloads at once.
+  // Set when the user pressed the toast's button in this page: the takeover reloads at once.
   let asked = false;
+  let reloading = false;
+  const reload = () => {
+    if (reloading) return;
+    reloading = true;
+    d.reload();
+  };
+  // The first worker of a page that had none takes it over too: that is no new version.
+  let controlled = d.workers.controller !== null;
+  d.workers.addEventListener('controllerchange', () => {
+    if (!controlled) {
+      controlled = true;
+      return;
+    }
+    if (asked) reload();
+    // Another page took the new version: this one goes on until the user reloads it.
+    else d.toast.show(reload);
+  });
   const takeOver = d.register({
     onNeedRefresh() {
       d.toast.show(() => {
@@ -66,11 +85,8 @@ export function watchForUpdates(d: UpdateDeps): void {
         void takeOver();
       });
     },
-    onNeedReload() {
-      if (asked) d.reload();
-      // Another page took the new version: this one keeps going until the user reloads it.
-      else d.toast.show(() => d.reload());
-    },
+    // The takeover is handled above, for every page; the registration's own reload is not wanted.
+    onNeedReload() {},
     onRegisteredSW(_url, registration) {
       if (!registration) return;
       const check = () => void registration.update().catch(() => undefined);

@@ -64,8 +64,31 @@ export function stampWritesFromReply(now: number = Date.now()): void {
   replyTime = now;
 }
 
+/** The screen caches: the keys whose age a screen may have to tell. The session keys are not. */
+const DATED: ReadonlySet<StoreKeyName> = new Set<StoreKeyName>([
+  'agenda',
+  'anakbimbingan',
+  'anakwali',
+  'berita',
+  'dashaee',
+  'dashboard',
+  'dashmhs',
+  'dashprestasi',
+  'diskusi',
+  'histori',
+  'jadwal',
+  'kemajuan',
+  'konsultasi',
+  'krs',
+  'matkul',
+  'periode',
+  'presensi',
+  'tagihan',
+  'tugas',
+]);
+
 function stampWrite(name: StoreKeyName): void {
-  if (replyTime !== undefined) backend.set(STAMP + name, String(replyTime));
+  if (replyTime !== undefined && DATED.has(name)) backend.set(STAMP + name, String(replyTime));
 }
 
 function removeWithStamp(name: StoreKeyName): void {

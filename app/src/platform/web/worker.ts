@@ -11,5 +11,6 @@ export function startWorker(): void {
     register: (events) => registerSW(events),
     toast: new UpdateToast(updateToastHost()),
     reload: () => location.reload(),
+    workers: navigator.serviceWorker,
   });
 }

@@ -1,12 +1,14 @@
 import './pull-refresh.css';
 import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { refresh as refreshIcon } from 'ionicons/icons';
 import type { ScreenContext } from './runtime.ts';
+import type { TitleBarAction } from './titlebar.ts';
 
 // Pull to refresh, shared by the list screens: pulled down from the top of the page past a
 // threshold, it runs the screen's refresh routine and spins until every request that the
-// routine sent has its reply or its failure. A "Muat ulang" button, shown when it has the
-// keyboard's focus, does the same for keyboards and screen readers.
+// routine sent has its reply or its failure. Its "Muat ulang" button in the title bar does
+// the same for keyboards and screen readers.
 
 /** Finger travel, after damping, that starts a refresh when the finger lifts. */
 export const PULL_THRESHOLD = 64;
@@ -23,6 +25,8 @@ const PAGE_CLASS = 'pull-refresh-on';
 type State = { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 'refreshing' };
 
 export interface PullRefresh {
+  /** The title bar's "Muat ulang" button: put it among the bar's right icons. */
+  readonly action: TitleBarAction;
   /** Runs the refresh as a pull would; nothing while one is running. */
   refresh(): void;
   readonly refreshing: boolean;
@@ -30,7 +34,8 @@ export interface PullRefresh {
 
 /**
  * Gives the screen pull to refresh; `refresh` is the screen's own routine that sends its
- * first request again (for the feed, `getPengumuman(0)`). Call it once, from `start`.
+ * first request again (for the feed, `getPengumuman(0)`). Call it once, when the controller
+ * is made, and show its `action` in the title bar.
  */
 export function pullToRefresh(ctx: ScreenContext, refresh: () => void): PullRefresh {
   const doc = ctx.root.ownerDocument;
@@ -63,16 +68,9 @@ export function pullToRefresh(ctx: ScreenContext, refresh: () => void): PullRefr
       opacity: state.kind === 'idle' ? '0' : String(Math.min(1, distance / PULL_THRESHOLD)),
     };
     render(
-      html`<div
-          class="pull-indicator ${state.kind}"
-          aria-hidden="true"
-          style=${styleMap(style)}
-        >
-          <span class="pull-spinner"></span>
-        </div>
-        <button type="button" class="pull-button" aria-busy=${state.kind === 'refreshing' ? 'true' : 'false'} @click=${run}>
-          ${REFRESH_LABEL}
-        </button>`,
+      html`<div class="pull-indicator ${state.kind}" aria-hidden="true" style=${styleMap(style)}>
+        <span class="pull-spinner"></span>
+      </div>`,
       host,
     );
   };
@@ -115,6 +113,7 @@ export function pullToRefresh(ctx: ScreenContext, refresh: () => void): PullRefr
 
   paint();
   return {
+    action: { icon: refreshIcon, label: REFRESH_LABEL, onClick: run },
     refresh: run,
     get refreshing() {
       return state.kind === 'refreshing';

@@ -11,7 +11,7 @@ import {
 } from '../../../protocol/wire.ts';
 import { loginData, regid } from '../scripts/session.ts';
 import { settings } from '../scripts/app_config.ts';
-import { ScrollMemory } from './scroll-memory.ts';
+import { ScrollMemory, TOP, scrollBackTo, type Place } from './scroll-memory.ts';
 
 // The screen runtime: addresses, the history, opening and disposing of screens, the back
 // action, and the one way a screen sends a request.
@@ -99,9 +99,14 @@ export class ScreenContext {
     readonly runtime: Runtime,
     readonly address: Address,
     readonly root: HTMLElement,
-    /** Where the page stood when this screen was left (back, reload); 0 when opened anew. */
-    readonly scrollTarget = 0,
+    /** Where the page stood when this screen was left (back, reload); the top when opened anew. */
+    private readonly place: Place = TOP,
   ) {}
+
+  /** The page offset this screen comes back to (back, reload); 0 when opened anew. */
+  get scrollTarget(): number {
+    return this.place.y;
+  }
 
   get folder(): Folder {
     return this.address.folder;
@@ -172,8 +177,12 @@ export class ScreenContext {
   restoreScroll(): void {
     if (!this.alive) return;
     const win = this.root.ownerDocument.defaultView ?? window;
-    if (this.scrollTarget > 0) this.controller.drawTo?.(this.scrollTarget);
-    win.scrollTo(0, this.scrollTarget);
+    if (this.place.y === 0) {
+      win.scrollTo(0, 0);
+      return;
+    }
+    this.controller.drawTo?.(this.place.y);
+    scrollBackTo(win, this.root, this.place, this.signal);
   }
 
   /**
@@ -350,7 +359,7 @@ export class Runtime {
   }
 
   open(address: string): void {
-    this.scrolls.leave(this.history.length);
+    this.scrolls.leave(this.history.length, this.current?.root);
     this.history.push(address);
     this.mount(address);
   }
@@ -358,7 +367,7 @@ export class Runtime {
   /** Opens the same address afresh, at the same place on the page. */
   reload(): void {
     const a = this.currentAddress;
-    if (a !== undefined) this.mount(a, this.scrolls.here());
+    if (a !== undefined) this.mount(a, this.scrolls.here(this.current?.root));
   }
 
   /** Empties the history and opens the start screen. */
@@ -384,7 +393,7 @@ export class Runtime {
   }
 
   /** Shows the screen at `address`; `scrollTo` is where on the page it comes back to. */
-  private mount(address: string, scrollTo = 0): void {
+  private mount(address: string, scrollTo: Place = TOP): void {
     const mount = ++this.mounts;
     this.current?.dispose();
     this.elements.reset();
@@ -442,7 +451,7 @@ export class Runtime {
     return loading;
   }
 
-  private show(def: ScreenDef, address: Address, host: HTMLElement, scrollTo: number): void {
+  private show(def: ScreenDef, address: Address, host: HTMLElement, scrollTo: Place): void {
     const ctx = new ScreenContext(this, address, host, scrollTo);
     this.current = ctx;
     ctx.controller = def.create(ctx);

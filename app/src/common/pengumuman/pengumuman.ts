@@ -4,7 +4,7 @@ import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { RoleFolder } from '../../runtime/address.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { openLinksOutside } from '../../runtime/rich-text.ts';
-import { pullToRefresh } from '../../runtime/pull-refresh.ts';
+import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { HOME_OF, SERVICE_OF } from '../../scripts/app_config.ts';
 import { init } from '../../scripts/device.ts';
 import {
@@ -64,6 +64,7 @@ export class Pengumuman implements Controller {
   private moreVisible = false;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
   private readonly actions: CardActions;
+  private readonly pull: PullRefresh;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -77,6 +78,7 @@ export class Pengumuman implements Controller {
       share: (id) => this.shareData(id),
       bodyClick: openLinksOutside((url) => ctx.platform.openExternal(url)),
     };
+    this.pull = pullToRefresh(ctx, () => this.getPengumuman(0));
   }
 
   start(): void {
@@ -86,7 +88,6 @@ export class Pengumuman implements Controller {
     const cached = berita.read();
     if (cached) this.setHTML(cached);
     this.getPengumuman(0);
-    pullToRefresh(ctx, () => this.getPengumuman(0));
     ctx.listen(window, 'scroll', () => this.onScroll());
     ctx.listen(window, 'keydown', (e) => {
       if (e.key === 'Enter' || e.keyCode === 13) this.getPengumuman(0);
@@ -233,6 +234,7 @@ export class Pengumuman implements Controller {
         keyword: this.keyword,
         back: () => this.ctx.open(this.variant.home),
         toggle: () => this.toggleSearch(),
+        actions: [this.pull.action],
         input: (text) => (this.keyword = text),
         commit: () => this.getPengumuman(0),
       })}

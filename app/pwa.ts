@@ -18,7 +18,15 @@ export const PRECACHE_GLOBS = ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,ico,
  * must reach the server online and fail plainly offline.
  */
 export function navigationRules(s: AppSettings): { allow: RegExp[]; deny: RegExp[] } {
-  const paths = [s.ws_host, s.push_url, s.web_url, s.support_url, s.elearning_re, s.elearning_ky, s.map_tile_url];
+  const paths = [
+    s.ws_host,
+    s.push_url,
+    s.web_url,
+    s.support_url,
+    s.elearning_re,
+    s.elearning_ky,
+    s.map_tile_url,
+  ];
   const deny = new Set<string>();
   for (const p of paths) {
     const prefix = samePathPrefix(p);

@@ -135,12 +135,20 @@ describe('pull to refresh', () => {
 
     await act(page);
     await expect.poll(() => hold.seen.length).toBe(1);
-    expect(hold.seen[0].searchParams.getAll('p[]')).toEqual([open.session.token, open.session.regid, '', '0']);
+    expect(hold.seen[0].searchParams.getAll('p[]')).toEqual([
+      open.session.token,
+      open.session.regid,
+      '',
+      '0',
+    ]);
     await spinner(page).waitFor();
     hold.release();
     await spinner(page).waitFor({ state: 'detached' });
     expect(await headings(page)).toEqual(
-      (await cached(page)).map((r) => r[1]).reverse().slice(0, (await headings(page)).length),
+      (await cached(page))
+        .map((r) => r[1])
+        .reverse()
+        .slice(0, (await headings(page)).length),
     );
   });
 
@@ -163,8 +171,13 @@ describe('back', () => {
   const topCard = (page: Page) =>
     page.evaluate(() => {
       const bar = document.querySelector('.titlebar')!.getBoundingClientRect().bottom;
-      const first = [...document.querySelectorAll('.berita-card')].find((c) => c.getBoundingClientRect().bottom > bar);
-      return { title: first?.querySelector('h2')?.textContent, top: Math.round(first?.getBoundingClientRect().top ?? 0) };
+      const first = [...document.querySelectorAll('.berita-card')].find(
+        (c) => c.getBoundingClientRect().bottom > bar,
+      );
+      return {
+        title: first?.querySelector('h2')?.textContent,
+        top: Math.round(first?.getBoundingClientRect().top ?? 0),
+      };
     });
 
   test('from an announcement finds the feed where it was left, far enough down to need more cards', async () => {

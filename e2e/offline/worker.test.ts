@@ -50,7 +50,9 @@ describe('installing', () => {
       viewport: { width: 390, height: 780 },
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
     });
-    context.on('close', () => setTimeout(() => rmSync(profile, { recursive: true, force: true, maxRetries: 5 }), 200));
+    context.on('close', () =>
+      setTimeout(() => rmSync(profile, { recursive: true, force: true, maxRetries: 5 }), 200),
+    );
     const page = await context.newPage();
     await page.goto(stack.url);
     await workerServes(page);
@@ -62,7 +64,11 @@ describe('installing', () => {
     const manifest = JSON.parse(data ?? '{}') as Record<string, unknown>;
     expect(manifest).toMatchObject({ name: 'SENDARU', display: 'standalone', start_url: './' });
     const icons = manifest.icons as { sizes: string; purpose: string; src: string }[];
-    expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const i of icons) expect((await page.request.get(new URL(i.src, stack.url).href)).ok()).toBe(true);
   });
 
@@ -102,7 +108,9 @@ describe('offline', () => {
       expect(addresses.length).toBeGreaterThan(20);
       for (const address of addresses) {
         await page.evaluate((a) => window.__app!.open(a), address);
-        await page.waitForFunction(() => (document.querySelector('#app .screen')?.childElementCount ?? 0) > 0);
+        await page.waitForFunction(
+          () => (document.querySelector('#app .screen')?.childElementCount ?? 0) > 0,
+        );
         expect(await page.locator('#app .load-failed').count(), address).toBe(0);
       }
 

@@ -62,7 +62,8 @@ export function pullToRefresh(ctx: ScreenContext, refresh: () => void): PullRefr
 
   const paint = () => {
     if (!ctx.alive) return;
-    const distance = state.kind === 'pulling' ? state.distance : state.kind === 'refreshing' ? PULL_THRESHOLD : 0;
+    const distance =
+      state.kind === 'pulling' ? state.distance : state.kind === 'refreshing' ? PULL_THRESHOLD : 0;
     const style = {
       transform: `translate(-50%, ${distance - 48}px) rotate(${distance * 4}deg)`,
       opacity: state.kind === 'idle' ? '0' : String(Math.min(1, distance / PULL_THRESHOLD)),

@@ -53,7 +53,8 @@ export function placeOf(win: Window, root: Element | undefined): Place {
   const doc = win.document;
   // The first element of the screen under the title bar (fixed strips above it are skipped).
   const bar = root.querySelector('.titlebar')?.getBoundingClientRect().bottom ?? 0;
-  const hits = typeof doc.elementsFromPoint === 'function' ? doc.elementsFromPoint(win.innerWidth / 2, bar + 1) : [];
+  const hits =
+    typeof doc.elementsFromPoint === 'function' ? doc.elementsFromPoint(win.innerWidth / 2, bar + 1) : [];
   const el = hits.find((e) => e !== root && root.contains(e));
   if (!el) return { y };
   const path: number[] = [];
@@ -87,7 +88,8 @@ export function scrollBackTo(win: Window, root: Element, place: Place, closed: A
   const observer = new Observer(settle);
   observer.observe(root);
   const timer = win.setTimeout(() => stop.abort(), HOLD_MS);
-  for (const type of USER_INPUT) win.addEventListener(type, () => stop.abort(), { signal: stop.signal, passive: true });
+  for (const type of USER_INPUT)
+    win.addEventListener(type, () => stop.abort(), { signal: stop.signal, passive: true });
   closed.addEventListener('abort', () => stop.abort(), { signal: stop.signal });
   stop.signal.addEventListener('abort', () => {
     observer.disconnect();

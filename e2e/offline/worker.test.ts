@@ -87,43 +87,35 @@ describe('installing', () => {
 });
 
 describe('offline', () => {
-  test('after one visit the app starts with the service gone: home, every screen, cached cards', async () => {
-    // The service stops: the page's origin answers nothing, as with the network cut.
-    const own = await startStack();
-    try {
-      const open = await signedInPage(own, browser, 'student');
-      context = open.context;
-      const { page } = open;
-      await openFeed(open, own);
-      await workerServes(page);
-      const online = await headings(page);
-      const errors = watchErrors(page);
+  test('after one visit the app starts with the network cut: home, every screen, cached cards', async () => {
+    const open = await signedInPage(stack, browser, 'student');
+    context = open.context;
+    const { page } = open;
+    await openFeed(open, stack);
+    await workerServes(page);
+    const online = await headings(page);
+    const errors = watchErrors(page);
 
-      await own.close();
-      await page.goto(own.url);
-      await waitForScreen(page, 'index2');
+    await context.setOffline(true);
+    await page.goto(stack.url);
+    await waitForScreen(page, 'index2');
 
-      // Every screen's code is at hand: none shows the failure to load it.
-      const addresses = await page.evaluate(() => window.__app!.addresses);
-      expect(addresses.length).toBeGreaterThan(20);
-      for (const address of addresses) {
-        await page.evaluate((a) => window.__app!.open(a), address);
-        await page.waitForFunction(
-          () => (document.querySelector('#app .screen')?.childElementCount ?? 0) > 0,
-        );
-        expect(await page.locator('#app .load-failed').count(), address).toBe(0);
-      }
-
-      await page.evaluate(() => window.__app!.open('pages/pengumuman'));
-      await page.getByText(/^Offline · data per /).waitFor();
-      const shown = await headings(page);
-      expect(shown.length).toBeGreaterThan(0);
-      expect(shown).toEqual(online.slice(0, shown.length));
-      expect(await cached(page)).toHaveLength(10);
-      expect(errors).toEqual([]);
-    } finally {
-      await own.close().catch(() => undefined);
+    // Every screen's code is at hand: none shows the failure to load it.
+    const addresses = await page.evaluate(() => window.__app!.addresses);
+    expect(addresses.length).toBeGreaterThan(20);
+    for (const address of addresses) {
+      await page.evaluate((a) => window.__app!.open(a), address);
+      await page.waitForFunction(() => (document.querySelector('#app .screen')?.childElementCount ?? 0) > 0);
+      expect(await page.locator('#app .load-failed').count(), address).toBe(0);
     }
+
+    await page.evaluate(() => window.__app!.open('pages/pengumuman'));
+    await page.getByText(/^Offline · data per /).waitFor();
+    const shown = await headings(page);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).toEqual(online.slice(0, shown.length));
+    expect(await cached(page)).toHaveLength(10);
+    expect(errors).toEqual([]);
   });
 });
 

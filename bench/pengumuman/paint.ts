@@ -99,7 +99,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** The built app, the static page of the moment, a blank page to seed the store from, and the pictures. */
-function serve(): Promise<{ server: Server; url: string; setStatic(html: string): void }> {
+export function serve(): Promise<{ server: Server; url: string; setStatic(html: string): void }> {
   let page = '';
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -177,7 +177,7 @@ async function paintOnce(context: BrowserContext, url: string, metric = FIRST_CA
   }
 }
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };

@@ -12,13 +12,10 @@ import { START_SCREEN } from './start_screen.ts';
 export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
   pages: [
     'perkuliahan',
-    'nilai',
-    'pembayaran',
     'diskusi',
     'personal',
     'agenda',
     'moodle',
-    'dasbor',
     'profil',
     'konsultasi',
     'kontak',

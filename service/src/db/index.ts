@@ -1,3 +1,4 @@
+import { akademikQueries } from './akademik.ts';
 import { announcementQueries } from './announcements.ts';
 import { deviceQueries } from './devices.ts';
 import type { DB } from './schema.ts';
@@ -11,6 +12,7 @@ export function repositories(db: DB) {
     sessions: sessionQueries(db),
     announcements: announcementQueries(db),
     devices: deviceQueries(db),
+    akademik: akademikQueries(db),
   };
 }
 

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { AKADEMIK_SCHEMA } from './akademik.ts';
 
 export type DB = Database.Database;
 
@@ -174,6 +175,7 @@ export function openDatabase(file: string): DB {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(AKADEMIK_SCHEMA);
   return db;
 }
 

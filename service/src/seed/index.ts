@@ -5,6 +5,7 @@ import type { DB } from '../db/schema.ts';
 import type { RoleCode } from '../db/users.ts';
 import { campusStamp, plainText } from '../text.ts';
 import { newsItem } from './news.ts';
+import { seedAkademik } from './akademik.ts';
 import { Prng } from './prng.ts';
 import {
   CAMPUSES,
@@ -383,6 +384,8 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
     for (const u of viewers) ins.view.run(id, u);
     for (const u of likers) ins.like.run(id, u);
   }
+
+  seedAkademik(db);
 
   ins.meta.run('seeded_at', campusStamp(opts.now));
   ins.meta.run('seed_scale', String(opts.scale));

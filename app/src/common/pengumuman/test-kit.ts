@@ -32,7 +32,7 @@ export interface Sent {
   request: PendingRequest;
 }
 
-export function mountApp(store: Record<string, string> = {}) {
+export function mountApp(store: Record<string, string> = {}, screens: readonly ScreenDef[] = COMMON_SCREENS) {
   const kv = memoryKeyValue({ ...SESSION, ...store });
   useStore(kv);
   const make = (id: string) => {
@@ -52,7 +52,7 @@ export function mountApp(store: Record<string, string> = {}) {
   });
   const platform: FakePlatform = fakePlatform();
   const runtime = new Runtime(platform, root, elements, window);
-  [...COMMON_SCREENS, ...['index', 'index2', 'index2_dosen', 'index2_pimpinan'].map(standIn)].forEach((s) =>
+  [...screens, ...['index', 'index2', 'index2_dosen', 'index2_pimpinan'].map(standIn)].forEach((s) =>
     runtime.register(s),
   );
 

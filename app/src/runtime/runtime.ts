@@ -172,17 +172,12 @@ export class ScreenContext {
   /**
    * Scrolls back to where the screen was left, drawing enough of it first (`drawTo`). The
    * runtime does this once the screen has started; a screen whose cached content is drawn
-   * later calls it again then.
+   * later calls it again then. A screen opened anew is left where the user has it.
    */
   restoreScroll(): void {
-    if (!this.alive) return;
-    const win = this.root.ownerDocument.defaultView ?? window;
-    if (this.place.y === 0) {
-      win.scrollTo(0, 0);
-      return;
-    }
+    if (!this.alive || this.place.y === 0) return;
     this.controller.drawTo?.(this.place.y);
-    scrollBackTo(win, this.root, this.place, this.signal);
+    scrollBackTo(this.root.ownerDocument.defaultView ?? window, this.root, this.place, this.signal);
   }
 
   /**
@@ -457,7 +452,9 @@ export class Runtime {
     ctx.controller = def.create(ctx);
     ctx.update();
     ctx.controller.start?.();
-    // The cache is painted by now (start renders it first): back to the place it was left at.
-    ctx.restoreScroll();
+    // The cache is painted by now (start renders it first): back to the place it was left at,
+    // or, for a screen opened anew, its top.
+    if (scrollTo.y === 0) this.win.scrollTo(0, 0);
+    else ctx.restoreScroll();
   }
 }

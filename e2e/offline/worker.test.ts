@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -139,6 +140,8 @@ describe('a new version', () => {
       await until(page, async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
       await page.waitForTimeout(500);
       expect(await page.evaluate(() => (window as { untouched?: boolean }).untouched)).toBe(true);
+      const { violations } = await new AxeBuilder({ page }).include('#update').analyze();
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
       // Reopened while it waits, the app still runs the old version and offers the new one again.
       await page.reload();

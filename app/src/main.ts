@@ -41,6 +41,19 @@ async function boot(): Promise<void> {
   setLaunchLink(linked && runtime.has(linked) ? linked : null);
   runtime.start('index');
   (window as unknown as { __app?: Runtime }).__app = runtime;
+  // The offline worker of the browser build (a phone build is made without it), once the
+  // first screen is up and the page is idle: it must not slow the paint it exists to speed up.
+  if (import.meta.env.MODE !== 'native' && platform.name === 'browser')
+    whenIdle(() => void import('./platform/web/worker.ts').then((m) => m.startWorker()));
+}
+
+function whenIdle(fn: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(fn, { timeout: 3000 })
+      : setTimeout(fn, 1000);
+  if (document.readyState === 'complete') idle();
+  else addEventListener('load', idle, { once: true });
 }
 
 void boot();

@@ -13,13 +13,16 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** The reference service with a fresh seeded database, serving the built app on a free loopback port. */
-export async function startStack(opts: { port?: number } = {}): Promise<Stack> {
+/**
+ * The reference service with a fresh seeded database, serving the built app (or the build
+ * in `staticRoot`) on a free loopback port.
+ */
+export async function startStack(opts: { port?: number; staticRoot?: string } = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'sendaru-e2e-'));
   const app = await buildApp({
     dbFile: join(dir, 'akad.sqlite'),
     uploadDir: join(dir, 'uploads'),
-    staticRoot: resolve('dist'),
+    staticRoot: opts.staticRoot ?? resolve('dist'),
     logger: false,
   });
   await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });

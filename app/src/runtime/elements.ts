@@ -1,6 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { SharedElements } from './runtime.ts';
 import { icon } from './icons.ts';
+import { AsOfStrip } from './as-of.ts';
 import { arrowBack } from 'ionicons/icons';
 
 // The shared elements outside any one screen: the loader bar, the warning strip, the
@@ -17,6 +18,15 @@ interface Hosts {
   overlay: HTMLElement;
   /** Where toasts show; without one a host is made beside the warning strip. */
   toast?: HTMLElement;
+  /** Where the "as of" strip shows; without one a host is made beside the loader. */
+  asOf?: HTMLElement;
+}
+
+function besideLoader(loader: HTMLElement): HTMLElement {
+  const host = loader.ownerDocument.createElement('div');
+  host.id = 'as-of';
+  loader.after(host);
+  return host;
 }
 
 type Fading = { text: string; fading: boolean; hidden: boolean };
@@ -29,6 +39,8 @@ export class Elements implements SharedElements {
   private readonly timers = new Map<HTMLElement, Timer[]>();
   private closeDialog: (() => void) | null = null;
   private toastHost: HTMLElement | null;
+  /** The strip that dates a screen's cached data while its refresh cannot reach the service. */
+  readonly asOf: AsOfStrip;
 
   constructor(private readonly hosts: Hosts) {
     hosts.loader.className = 'loader';
@@ -36,6 +48,7 @@ export class Elements implements SharedElements {
     hosts.loader.setAttribute('role', 'progressbar');
     hosts.loader.setAttribute('aria-label', 'Memuat');
     this.toastHost = hosts.toast ?? null;
+    this.asOf = new AsOfStrip(hosts.asOf ?? besideLoader(hosts.loader));
   }
 
   loader(visible: boolean): void {
@@ -50,6 +63,7 @@ export class Elements implements SharedElements {
     this.timers.forEach((list) => list.forEach(clearTimeout));
     this.timers.clear();
     this.loader(false);
+    this.asOf.hide();
     render(nothing, this.hosts.warning);
     render(nothing, this.hosts.panel);
     if (this.toastHost) render(nothing, this.toastHost);

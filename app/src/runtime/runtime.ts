@@ -12,6 +12,7 @@ import {
 } from '../../../protocol/wire.ts';
 import { loginData, regid } from '../scripts/session.ts';
 import { settings } from '../scripts/app_config.ts';
+import { ScrollMemory, TOP, scrollBackTo, type Place } from './scroll-memory.ts';
 
 // The screen runtime: addresses, the history, opening and disposing of screens, the back
 // action, and the one way a screen sends a request.
@@ -47,6 +48,11 @@ export interface Controller {
   back?(): void;
   /** The screen addresses this screen opens (tiles, menus), whose code is fetched ahead in idle time. */
   links?(): readonly string[];
+  /**
+   * Draws enough of a windowed list that the page reaches `y` pixels down: runs when the
+   * screen comes back (back, reload) to the place it was left at, before the page scrolls there.
+   */
+  drawTo?(y: number): void;
   [routine: string]: unknown;
 }
 
@@ -109,12 +115,21 @@ export class ScreenContext {
   private readonly cleanups: (() => void)[] = [];
   /** The abandon action of the running `latest` request of each handler. */
   private readonly newest = new Map<string, () => void>();
+  /** The requests a `sending` call is collecting, each as the promise of its end. */
+  private collecting: Promise<void>[] | null = null;
 
   constructor(
     readonly runtime: Runtime,
     readonly address: Address,
     readonly root: HTMLElement,
+    /** Where the page stood when this screen was left (back, reload); the top when opened anew. */
+    private readonly place: Place = TOP,
   ) {}
+
+  /** The page offset this screen comes back to (back, reload); 0 when opened anew. */
+  get scrollTarget(): number {
+    return this.place.y;
+  }
 
   get folder(): Folder {
     return this.address.folder;
@@ -177,6 +192,34 @@ export class ScreenContext {
     this.runtime.reload();
   }
 
+  /**
+   * Scrolls back to where the screen was left, drawing enough of it first (`drawTo`). The
+   * runtime does this once the screen has started; a screen whose cached content is drawn
+   * later calls it again then. A screen opened anew is left where the user has it.
+   */
+  restoreScroll(): void {
+    if (!this.alive || this.place.y === 0) return;
+    this.controller.drawTo?.(this.place.y);
+    scrollBackTo(this.root.ownerDocument.defaultView ?? window, this.root, this.place, this.signal);
+  }
+
+  /**
+   * Runs fn, and resolves once every request that it sent has ended: its reply handled, or
+   * its failure path run. Never resolves for requests the screen abandoned by closing.
+   */
+  sending(fn: () => void): Promise<void> {
+    const outer = this.collecting;
+    const mine: Promise<void>[] = [];
+    this.collecting = mine;
+    try {
+      fn();
+    } finally {
+      this.collecting = outer;
+    }
+    outer?.push(...mine);
+    return Promise.all(mine).then(() => undefined);
+  }
+
   showLoader(): void {
     if (this.alive) this.runtime.elements.loader(true);
   }
@@ -205,6 +248,8 @@ export class ScreenContext {
       now: Date.now(),
     });
     let ended = false;
+    let settled = () => {};
+    this.collecting?.push(new Promise<void>((r) => (settled = r)));
     const request = new AbortController();
     const cancelOnLeave = () => request.abort();
     this.abort.signal.addEventListener('abort', cancelOnLeave);
@@ -212,6 +257,8 @@ export class ScreenContext {
     const finish = (): boolean => {
       if (ended || !this.alive) return false;
       ended = true;
+      // Resolves after the handler and the failure path, which run right after this.
+      settled();
       stopTimer();
       this.abort.signal.removeEventListener('abort', cancelOnLeave);
       if (this.newest.get(o.handler) === abandon) this.newest.delete(o.handler);
@@ -289,13 +336,16 @@ export class Runtime {
   private history: string[] = [];
   private current: ScreenContext | null = null;
   private armed = false;
+  private readonly scrolls: ScrollMemory;
 
   constructor(
     readonly platform: Platform,
     readonly root: HTMLElement,
     readonly elements: Elements,
     private readonly win: Window = window,
-  ) {}
+  ) {
+    this.scrolls = new ScrollMemory(win);
+  }
 
   register(def: ScreenEntry): void {
     for (const folder of def.folders) this.screens.set((folder ? folder + '/' : '') + def.name, def);
@@ -329,19 +379,27 @@ export class Runtime {
     this.open(first);
   }
 
+  /** Every screen address registered, without arguments. */
+  get addresses(): string[] {
+    return [...this.screens.keys()];
+  }
+
   open(address: string): void {
+    this.scrolls.leave(this.history.length, this.current?.root);
     this.history.push(address);
     this.mount(address);
   }
 
+  /** Opens the same address afresh, at the same place on the page. */
   reload(): void {
     const a = this.currentAddress;
-    if (a !== undefined) this.mount(a);
+    if (a !== undefined) this.mount(a, this.scrolls.here(this.current?.root));
   }
 
   /** Empties the history and opens the start screen. */
   clearHistory(): void {
     this.history = [];
+    this.scrolls.clear();
     this.open('index');
   }
 
@@ -356,11 +414,12 @@ export class Runtime {
   goBack(): void {
     if (this.history.length > 1) {
       this.history.pop();
-      this.mount(this.history[this.history.length - 1]);
+      this.mount(this.history[this.history.length - 1], this.scrolls.left(this.history.length));
     } else this.platform.exitApp();
   }
 
-  private mount(address: string): void {
+  /** Shows the screen at `address`; `scrollTo` is where on the page it comes back to. */
+  private mount(address: string, scrollTo: Place = TOP): void {
     const mount = ++this.mounts;
     this.current?.dispose();
     this.elements.reset();
@@ -384,7 +443,7 @@ export class Runtime {
     this.root.dataset.screen = formatAddress({ ...parsed, query: '' });
     const ready = isLazy(def) ? this.loaded.get(def) : def;
     if (ready) {
-      this.show(ready, parsed, host);
+      this.show(ready, parsed, host, scrollTo);
       return;
     }
     // Until the code is there the screen has no controller: back goes one step back.
@@ -398,7 +457,7 @@ export class Runtime {
         this.win.clearTimeout(bar);
         if (mount !== this.mounts) return;
         this.elements.loader(false);
-        this.show(loaded, parsed, host);
+        this.show(loaded, parsed, host, scrollTo);
       },
       (e: unknown) => {
         this.win.clearTimeout(bar);
@@ -453,16 +512,20 @@ export class Runtime {
     return loading;
   }
 
-  private show(def: ScreenDef, address: Address, host: HTMLElement): void {
+  private show(def: ScreenDef, address: Address, host: HTMLElement, scrollTo: Place): void {
     // The push client's id is the device's. A stored id that differs (a corrupt value, or one
     // written by a registration given up) would sign the user out at the screen's first request.
     const known = this.platform.push.knownId?.();
     if (known && regid.read() !== known) regid.write(known);
-    const ctx = new ScreenContext(this, address, host);
+    const ctx = new ScreenContext(this, address, host, scrollTo);
     this.current = ctx;
     ctx.controller = def.create(ctx);
     ctx.update();
     ctx.controller.start?.();
+    // The cache is painted by now (start renders it first): back to the place it was left at,
+    // or, for a screen opened anew, its top.
+    if (scrollTo.y === 0) this.win.scrollTo(0, 0);
+    else ctx.restoreScroll();
     if (ctx.alive) this.prefetchLinks(ctx);
   }
 }

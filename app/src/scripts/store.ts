@@ -50,6 +50,61 @@ export function clearStore(): void {
   backend.clear();
 }
 
+// When each key was last written from a service reply, so that a screen showing its cache
+// offline can say how old it is. Kept beside the key under a name of its own, so that no
+// key's value changes layout; it goes with its key and with the whole store at sign-out.
+const STAMP = 'asof:';
+
+/** The time that the writes of the reply being handled are stamped with, until the turn ends. */
+let replyTime: number | undefined;
+
+/** Stamps every key written during this turn with `now`: the handler of a reply has begun. */
+export function stampWritesFromReply(now: number = Date.now()): void {
+  if (replyTime === undefined) queueMicrotask(() => (replyTime = undefined));
+  replyTime = now;
+}
+
+/** The screen caches: the keys whose age a screen may have to tell. The session keys are not. */
+const DATED: ReadonlySet<StoreKeyName> = new Set<StoreKeyName>([
+  'agenda',
+  'anakbimbingan',
+  'anakwali',
+  'berita',
+  'dashaee',
+  'dashboard',
+  'dashmhs',
+  'dashprestasi',
+  'diskusi',
+  'histori',
+  'jadwal',
+  'kemajuan',
+  'konsultasi',
+  'krs',
+  'matkul',
+  'periode',
+  'presensi',
+  'tagihan',
+  'tugas',
+]);
+
+function stampWrite(name: StoreKeyName): void {
+  if (replyTime !== undefined && DATED.has(name)) backend.set(STAMP + name, String(replyTime));
+}
+
+function removeWithStamp(name: StoreKeyName): void {
+  backend.remove(name);
+  backend.remove(STAMP + name);
+}
+
+/** When the key was last written from a reply; nothing when it reads as absent or never was. */
+export function writtenAt(key: StoreKey<unknown>): number | undefined {
+  if (key.read() === undefined) return undefined;
+  const raw = backend.get(STAMP + key.name);
+  if (raw === null || !/^\d+$/.test(raw)) return undefined;
+  const t = Number(raw);
+  return Number.isSafeInteger(t) ? t : undefined;
+}
+
 /** Every key of the store, with its owner module. */
 export type StoreKeyName =
   | 'agenda'
@@ -101,8 +156,11 @@ export function jsonKey<T>(name: StoreKeyName, valid: (v: unknown) => v is T): S
         return undefined;
       }
     },
-    write: (v) => backend.set(name, JSON.stringify(v)),
-    remove: () => backend.remove(name),
+    write(v) {
+      backend.set(name, JSON.stringify(v));
+      stampWrite(name);
+    },
+    remove: () => removeWithStamp(name),
   };
 }
 
@@ -116,8 +174,11 @@ export function intKey(name: StoreKeyName): StoreKey<number> {
       const n = Number(raw);
       return Number.isSafeInteger(n) ? n : undefined;
     },
-    write: (v) => backend.set(name, String(Math.trunc(v))),
-    remove: () => backend.remove(name),
+    write(v) {
+      backend.set(name, String(Math.trunc(v)));
+      stampWrite(name);
+    },
+    remove: () => removeWithStamp(name),
   };
 }
 
@@ -126,8 +187,11 @@ export function textKey(name: StoreKeyName): StoreKey<string> {
   return {
     name,
     read: () => backend.get(name) ?? undefined,
-    write: (v) => backend.set(name, v),
-    remove: () => backend.remove(name),
+    write(v) {
+      backend.set(name, v);
+      stampWrite(name);
+    },
+    remove: () => removeWithStamp(name),
   };
 }
 

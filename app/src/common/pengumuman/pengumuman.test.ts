@@ -301,3 +301,30 @@ test('a long cache paints one window at once and the rest in order soon after', 
   vi.advanceTimersByTime(100);
   expect(app.titles()).toEqual(records.map((r) => r[1]).reverse());
 });
+
+test('a refresh keeps every card already drawn, so the page does not shrink under the user', async () => {
+  vi.useFakeTimers();
+  const records = Array.from({ length: 45 }, (_, i) => rec(i + 1));
+  const app = mountApp({ berita: cacheOf(...records) });
+  app.open('pages/pengumuman');
+  vi.advanceTimersByTime(100);
+  expect(app.titles()).toHaveLength(45);
+  await answer(app.last(), [1, '', [...records, rec(46)]]);
+  expect(app.titles().length).toBeGreaterThanOrEqual(45);
+  expect(app.titles()[0]).toBe('Judul 46');
+});
+
+test('coming back far down the feed draws the windows that reach the place at once', () => {
+  const records = Array.from({ length: 45 }, (_, i) => rec(i + 1));
+  const app = mountApp({ berita: cacheOf(...records) });
+  app.open('pages/pengumuman');
+  expect(app.titles()).toHaveLength(FIRST_WINDOW);
+  // happy-dom lays nothing out: each card counts as 300 px of page.
+  const height = vi
+    .spyOn(document.documentElement, 'scrollHeight', 'get')
+    .mockImplementation(() => app.titles().length * 300);
+  (app.runtime.currentScreen!.controller.drawTo as (y: number) => void)(1000);
+  expect(app.titles().length * 300).toBeGreaterThanOrEqual(1000 + 3 * window.innerHeight);
+  expect(app.titles().length).toBeLessThan(45);
+  height.mockRestore();
+});

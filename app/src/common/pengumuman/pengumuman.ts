@@ -4,6 +4,7 @@ import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { RoleFolder } from '../../runtime/address.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { openLinksOutside } from '../../runtime/rich-text.ts';
+import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { HOME_OF, SERVICE_OF } from '../../scripts/app_config.ts';
 import { init } from '../../scripts/device.ts';
 import {
@@ -63,12 +64,13 @@ export class Pengumuman implements Controller {
   private moreVisible = false;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
   private readonly actions: CardActions;
+  private readonly pull: PullRefresh;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly variant: FeedVariant,
   ) {
-    this.onFail = hideLoaderOnFailure(ctx);
+    this.onFail = hideLoaderOnFailure(ctx, berita);
     this.actions = {
       detail: (id) => ctx.here('pengumuman_detil?i=' + id),
       open: (id) => ctx.open(ctx.here('pengumuman_detil?i=' + id)),
@@ -76,6 +78,7 @@ export class Pengumuman implements Controller {
       share: (id) => this.shareData(id),
       bodyClick: openLinksOutside((url) => ctx.platform.openExternal(url)),
     };
+    this.pull = pullToRefresh(ctx, () => this.getPengumuman(0));
   }
 
   /** The cards open the detail. */
@@ -205,6 +208,15 @@ export class Pengumuman implements Controller {
     );
   }
 
+  /** Back at the place the feed was left: as many windows as the view there needs. */
+  drawTo(y: number): void {
+    const height = () => document.documentElement.scrollHeight;
+    this.cards.fill(
+      () => height() - (y + window.innerHeight) < 2 * window.innerHeight,
+      () => this.ctx.update(),
+    );
+  }
+
   private more(): void {
     this.moreVisible = false;
     this.ctx.update();
@@ -227,6 +239,7 @@ export class Pengumuman implements Controller {
         keyword: this.keyword,
         back: () => this.ctx.open(this.variant.home),
         toggle: () => this.toggleSearch(),
+        actions: [this.pull.action],
         input: (text) => (this.keyword = text),
         commit: () => this.getPengumuman(0),
       })}

@@ -16,12 +16,14 @@ export interface SearchHeader {
   input(text: string): void;
   /** The field lost focus. */
   commit(): void;
+  /** More buttons of the title bar, before the search icon. */
+  actions?: TitleBarAction[];
 }
 
 /** The title bar with a search icon, or in its place the search bar with the field. */
 export function searchHeader(o: SearchHeader): TemplateResult {
   const toggle: TitleBarAction = { icon: search, label: 'Cari', onClick: o.toggle };
-  if (!o.searching) return titleBar({ title: o.title, back: o.back, right: [toggle] });
+  if (!o.searching) return titleBar({ title: o.title, back: o.back, right: [...(o.actions ?? []), toggle] });
   return html`<header class="titlebar">
     ${iconButton({ icon: arrowBack, label: 'Kembali', onClick: o.toggle })}
     <input

@@ -13,10 +13,13 @@ export class Windowed<T> {
     readonly size: number,
   ) {}
 
-  /** A new list; only its first window shows. */
+  /**
+   * A new list. The first one shows its first window; a later one as many items as were
+   * drawn before, so that a refresh never pulls the page up from under the user.
+   */
   reset(items: T[]): void {
     this.items = items;
-    this.shown = Math.min(this.first, items.length);
+    this.shown = Math.min(Math.max(this.first, this.shown), items.length);
   }
 
   get visible(): T[] {

@@ -41,7 +41,7 @@ export class Dasbor implements Controller {
       params: [],
       handler: 'cbDashboard',
       timeout: TIMEOUT,
-      onFail: hideLoaderOnFailure(this.ctx),
+      onFail: hideLoaderOnFailure(this.ctx, dashboard),
     });
   }
 

@@ -57,7 +57,7 @@ export class Nilai implements Controller {
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.onFail = hideLoaderOnFailure(ctx);
+    this.onFail = hideLoaderOnFailure(ctx, periode, matkul);
   }
 
   start(): void {

@@ -58,7 +58,7 @@ export class Pembayaran implements Controller {
       params: [],
       handler: 'cbListTagihan',
       timeout: TIMEOUT,
-      onFail: hideLoaderOnFailure(this.ctx),
+      onFail: hideLoaderOnFailure(this.ctx, tagihan),
     });
   }
 

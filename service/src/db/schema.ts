@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createTextIndex, textIndex } from './search.ts';
 
 export type DB = Database.Database;
 
@@ -165,6 +166,14 @@ CREATE TABLE IF NOT EXISTS push_devices (
 );
 `;
 
+/** Keyword search of the feed: titles and bodies without markup. */
+export const ANNOUNCEMENT_SEARCH = textIndex({
+  index: 'announcement_search',
+  table: 'announcements',
+  key: 'id',
+  columns: ['title', 'body_text'],
+});
+
 export function openDatabase(file: string): DB {
   const db = new Database(file);
   if (file !== ':memory:') {
@@ -174,6 +183,7 @@ export function openDatabase(file: string): DB {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  createTextIndex(db, ANNOUNCEMENT_SEARCH);
   return db;
 }
 

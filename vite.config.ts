@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { precompress } from './app/build/precompress.ts';
 import { appSettings } from './app/settings.ts';
 
 // The app's settings are compiled in: read from the environment at build time.
@@ -6,6 +7,7 @@ export default defineConfig(({ mode }) => ({
   root: 'app',
   base: './',
   publicDir: 'public',
+  plugins: [precompress()],
   define: { __APP_SETTINGS__: JSON.stringify(appSettings(process.env, mode)) },
   build: {
     outDir: '../dist',

@@ -1,7 +1,6 @@
 // Builds the reference academic service: the JSONP API, the push relay, the stub sites and
 // the built app. server.ts only reads settings and listens.
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin-route.ts';
@@ -21,6 +20,7 @@ import { seedDatabase } from './seed/index.ts';
 import { elearningRoutes } from './stubs/elearning.ts';
 import { mediaRoutes } from './stubs/media.ts';
 import { siteRoutes } from './stubs/sites.ts';
+import { staticFileOptions } from './static-files.ts';
 
 export interface ServiceOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -96,7 +96,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   if (opts.adminKey) await app.register(adminRoutes, { adminKey: opts.adminKey, deps });
 
   if (opts.staticRoot && existsSync(opts.staticRoot)) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticRoot), prefix: '/', index: 'index.html' });
+    await app.register(fastifyStatic, staticFileOptions(opts.staticRoot));
   }
   return app;
 }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildApp } from './app.ts';
+import { LOG_LEVELS } from './logging.ts';
 import { FIXED_ACCOUNTS } from './seed/index.ts';
 
 const env = process.env;
@@ -15,10 +16,14 @@ const dataFile = resolve(setting('DATA_FILE', 'data/akad.sqlite'));
 const uploadDir = resolve(setting('UPLOAD_DIR', 'data/uploads'));
 const demoPassword = setting('DEMO_PASSWORD', 'demo');
 const seedScale = Number(setting('SEED_SCALE', '1'));
+const logLevel = setting('LOG_LEVEL', 'info');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT is not a port number: ${env.PORT}`);
 if (!(seedScale > 0)) throw new Error(`SEED_SCALE must be a positive number: ${env.SEED_SCALE}`);
+
+if (!LOG_LEVELS.includes(logLevel))
+  throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}: ${env.LOG_LEVEL}`);
 
 mkdirSync(dirname(dataFile), { recursive: true });
 
@@ -36,7 +41,7 @@ const app = await buildApp({
   dbFile: dataFile,
   uploadDir,
   staticRoot: resolve('dist'),
-  logger: true,
+  logger: { level: logLevel },
   demoPassword,
   seedScale,
   adminKey,

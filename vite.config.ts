@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { precompress } from './app/build/precompress.ts';
+import { screenLinks } from './app/build/screen-links.ts';
 import { appSettings } from './app/settings.ts';
 
 // The app's settings are compiled in: read from the environment at build time.
@@ -7,7 +8,7 @@ export default defineConfig(({ mode }) => ({
   root: 'app',
   base: './',
   publicDir: 'public',
-  plugins: [precompress()],
+  plugins: [screenLinks(), precompress()],
   define: { __APP_SETTINGS__: JSON.stringify(appSettings(process.env, mode)) },
   build: {
     outDir: '../dist',

@@ -55,3 +55,29 @@ export function afterPaint(fn: () => void, win: Window = window): void {
   }
   win.requestAnimationFrame(() => setTimeout(fn, 0));
 }
+
+/** A page in the background paints no frames; what waits for the first paint runs by then anyway. */
+export const FIRST_PAINT_FALLBACK_MS = 250;
+
+/**
+ * Runs fn once, right after the first paint of what is on screen now: at the start of the
+ * frame after it, or after FIRST_PAINT_FALLBACK_MS where no frame comes (a hidden page).
+ * `later` is the screen's own timer, so that a screen left before then runs nothing.
+ */
+export function afterFirstPaint(
+  fn: () => void,
+  later: (fn: () => void, ms: number) => void,
+  win: Window = window,
+): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  later(run, FIRST_PAINT_FALLBACK_MS);
+  if (typeof win.requestAnimationFrame === 'function') {
+    // A frame callback runs before that frame's paint; the next frame's runs after it.
+    win.requestAnimationFrame(() => win.requestAnimationFrame(run));
+  }
+}

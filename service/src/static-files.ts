@@ -2,7 +2,6 @@
 // build compressed them (brotli, gzip), so no request spends time compressing. Hashed files
 // under assets/ never change under their name and are kept for a year; the page and the
 // service worker are asked for again on every start, so a new build reaches the phone.
-import type { ServerResponse } from 'node:http';
 import { basename, resolve, sep } from 'node:path';
 import type { FastifyStaticOptions } from '@fastify/static';
 
@@ -34,7 +33,7 @@ export function staticFileOptions(root: string): FastifyStaticOptions {
     preCompressed: true,
     // Set per file below; ETag and Last-Modified stay, so revalidation costs a 304.
     cacheControl: false,
-    setHeaders(res: ServerResponse, path: string) {
+    setHeaders(res, path: string) {
       const inside = path.startsWith(base + sep) ? path.slice(base.length + 1) : basename(path);
       res.setHeader('Cache-Control', cacheControlOf(inside));
       res.setHeader('Vary', 'Accept-Encoding');

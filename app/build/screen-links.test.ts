@@ -47,22 +47,22 @@ const BUILD: ChunkInfo[] = [
 describe('the screens each screen links to, from the build', () => {
   it('lists the files of the linked screens that a screen does not load already', () => {
     expect(linkTable(BUILD)).toEqual({
-      '': ['front.js', 'titlebar.js'],
+      index: ['front.js', 'titlebar.js'],
       front_third: [],
       pengumuman: ['detail.js', 'titlebar.js'],
       pengumuman_detil: ['feed.js'],
     });
   });
 
-  it('puts the start screen links in the page head and the table in a block that never runs', () => {
-    const tags = hintTags({ '': ['assets/a.js'], x: ['assets/</script><b>.js'] }, './');
-    expect(tags).toContain('<link rel="modulepreload" href="./assets/a.js" />');
-    expect(tags).toContain('<script type="application/json" id="screen-links">');
+  it('puts the table in a block that never runs, and nothing the page would fetch at once', () => {
+    const tags = hintTags({ index: ['assets/a.js'], x: ['assets/</script><b>.js'] });
+    expect(tags).not.toContain('<link');
+    expect(tags).toMatch(/^<script type="application\/json" id="screen-links">/);
     expect(tags).not.toContain('</script><b>');
     const json = tags.slice(
       tags.indexOf('>', tags.indexOf('screen-links')) + 1,
       tags.lastIndexOf('</script>'),
     );
-    expect(JSON.parse(json)).toEqual({ '': ['assets/a.js'], x: ['assets/</script><b>.js'] });
+    expect(JSON.parse(json)).toEqual({ index: ['assets/a.js'], x: ['assets/</script><b>.js'] });
   });
 });

@@ -3,7 +3,7 @@
 // (`'pengumuman_detil?i='`, `'pages/front_third'`, `'index2'`) in another screen's code is a
 // link to it. The table maps each screen to the files of the screens it links to, and goes
 // into the page as a JSON block (never run) for the runtime to turn into `modulepreload` links
-// once that screen shows; the start screen's links go into the page's head as they are.
+// once that screen has painted.
 import type { Plugin } from 'vite';
 
 export interface ModuleSource {
@@ -20,7 +20,7 @@ export interface ChunkInfo {
   modules: ModuleSource[];
 }
 
-/** Screen name → files to preload for each screen it links to; the entry's links under ''. */
+/** Screen name → files to preload for each screen it links to; the start screen (the entry's) is `index`. */
 export type LinkTable = Record<string, string[]>;
 
 const DECLARED = /\bname:\s*['"`]([a-z][a-z0-9_]*)['"`]/g;
@@ -68,7 +68,7 @@ export function linkTable(list: ChunkInfo[]): LinkTable {
   };
   const table: LinkTable = {};
   for (const c of list) {
-    if (c.isEntry) table[''] = linksOf(c, new Set(['index']));
+    if (c.isEntry) table.index = linksOf(c, new Set(['index']));
     else if (c.isDynamicEntry) {
       const own = declaredIn(c);
       const links = linksOf(c, own);
@@ -103,29 +103,27 @@ function chunksOf(
     }));
 }
 
-/** The page's head: a modulepreload link per file, and the table as a JSON block. */
-export function hintTags(table: LinkTable, base: string): string {
-  const links = (table[''] ?? []).map((f) => `<link rel="modulepreload" href="${base}${f}" />`);
+/**
+ * The table as a JSON block for the page's head. No link goes in the head itself: a page
+ * opened at a deep address would fetch and compile the start screen's links before its own.
+ */
+export function hintTags(table: LinkTable): string {
   const json = JSON.stringify(table).replace(/</g, '\\u003c');
-  return [...links, `<script type="application/json" id="screen-links">${json}</script>`].join('\n    ');
+  return `<script type="application/json" id="screen-links">${json}</script>`;
 }
 
 export function screenLinks(): Plugin {
-  let base = './';
   return {
     name: 'sendaru:screen-links',
     apply: 'build',
     enforce: 'post',
-    configResolved(c) {
-      base = c.base;
-    },
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
         const table = linkTable(chunksOf(bundle, (id) => this.getModuleInfo(id)?.code ?? null));
         for (const out of Object.values(bundle)) {
           if (out.type !== 'asset' || !out.fileName.endsWith('.html')) continue;
-          out.source = String(out.source).replace('</head>', `  ${hintTags(table, base)}\n  </head>`);
+          out.source = String(out.source).replace('</head>', `  ${hintTags(table)}\n  </head>`);
         }
       },
     },

@@ -14,8 +14,14 @@ const MEASURE_MS = 1500;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
 export async function run(): Promise<BenchRow[]> {
-  const targets = { bare: await startTarget('bare'), service: await startTarget('service') };
-  const rps = { bare: [] as number[], service: [] as number[] };
+  const targets = {
+    bare: await startTarget('bare'),
+    service: await startTarget('service'),
+    // The same service with its request log off: what the log costs per request.
+    quiet: await startTarget('service', { LOG_LEVEL: 'warn' }),
+  };
+  const rps = { bare: [] as number[], service: [] as number[], quiet: [] as number[] };
+  const logCost: number[] = [];
   const ratios: number[] = [];
   const latencies: number[] = [];
   let failed = 0;
@@ -24,8 +30,9 @@ export async function run(): Promise<BenchRow[]> {
       await load(targets[mode], targets[mode].paths.first, WARMUP_MS, CONCURRENCY);
     for (let round = 0; round < ROUNDS; round++) {
       // Which goes first alternates, so neither always follows the other's garbage.
-      const order = round % 2 ? (['service', 'bare'] as const) : (['bare', 'service'] as const);
-      const got: Partial<Record<'bare' | 'service', number>> = {};
+      const order =
+        round % 2 ? (['quiet', 'service', 'bare'] as const) : (['bare', 'service', 'quiet'] as const);
+      const got: Partial<Record<'bare' | 'service' | 'quiet', number>> = {};
       for (const mode of order) {
         const w = await load(targets[mode], targets[mode].paths.first, MEASURE_MS, CONCURRENCY);
         got[mode] = w.rps;
@@ -34,9 +41,11 @@ export async function run(): Promise<BenchRow[]> {
         if (mode === 'service') latencies.push(...w.latencies);
       }
       ratios.push(got.service! / got.bare!);
+      // Microseconds per request that the log adds: one thread serves them, so a request costs 1/rate.
+      logCost.push(1e6 / got.service! - 1e6 / got.quiet!);
     }
   } finally {
-    await Promise.all([stopTarget(targets.bare), stopTarget(targets.service)]);
+    await Promise.all([stopTarget(targets.bare), stopTarget(targets.service), stopTarget(targets.quiet)]);
   }
   const ratio = median(ratios);
   const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
@@ -48,6 +57,11 @@ export async function run(): Promise<BenchRow[]> {
       value: ratio.toFixed(2),
       budget: '>= 0.80',
       ok: ratio >= 0.8,
+    },
+    { figure: 'listPengumuman, LOG_LEVEL=warn (req/s, median)', value: median(rps.quiet).toFixed(0) },
+    {
+      figure: 'request log at info: time added per request (median)',
+      value: median(logCost).toFixed(0) + ' µs',
     },
     {
       figure: `listPengumuman p99 at ${CONCURRENCY} connections`,

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { followScreenLinks } from './screen-hints.ts';
 
-const wait = () => new Promise((resolve) => setTimeout(resolve, 40));
+const wait = () => new Promise((resolve) => setTimeout(resolve, 60));
+
+/** What the runtime does on open: a fresh screen host, then the address. */
+function show(host: HTMLElement, address: string, content = true) {
+  const screen = document.createElement('div');
+  if (content) screen.append(document.createElement('p'));
+  host.replaceChildren(screen);
+  host.dataset.screen = address;
+  return screen;
+}
 
 function page(table: string) {
   document.head.replaceChildren();
@@ -33,15 +42,35 @@ describe('hints of the screens a screen links to', () => {
       }),
     );
     stop = followScreenLinks(host);
-    host.dataset.screen = 'index2';
+    show(host, 'index2');
     await wait();
     expect(hints()).toEqual(['/assets/feed.js', '/assets/share.js']);
-    host.dataset.screen = 'pages/pengumuman';
+    show(host, 'pages/pengumuman');
     await wait();
     expect(hints()).toEqual(['/assets/feed.js', '/assets/share.js', '/assets/detail.js']);
-    host.dataset.screen = 'pages/unknown';
+    show(host, 'pages/unknown');
     await wait();
     expect(hints()).toHaveLength(3);
+  });
+
+  it('waits until a screen whose code is still loading has drawn itself', async () => {
+    const host = page(JSON.stringify({ pengumuman: ['assets/detail.js'] }));
+    stop = followScreenLinks(host);
+    const screen = show(host, 'pages/pengumuman', false);
+    await wait();
+    expect(hints()).toEqual([]);
+    screen.append(document.createElement('article'));
+    await wait();
+    expect(hints()).toEqual(['/assets/detail.js']);
+  });
+
+  it('hints nothing for a screen left before it drew itself', async () => {
+    const host = page(JSON.stringify({ pengumuman: ['assets/detail.js'], index2: [] }));
+    stop = followScreenLinks(host);
+    show(host, 'pages/pengumuman', false);
+    show(host, 'index2');
+    await wait();
+    expect(hints()).toEqual([]);
   });
 
   it.each([
@@ -53,7 +82,7 @@ describe('hints of the screens a screen links to', () => {
     const host = page(table ?? '');
     if (table === null) document.getElementById('screen-links')?.remove();
     stop = followScreenLinks(host);
-    host.dataset.screen = 'index2';
+    show(host, 'index2');
     await wait();
     expect(hints()).toEqual([]);
   });

@@ -24,18 +24,14 @@ const screenName = (address: string): string => address.split('/').pop() ?? '';
 
 /**
  * Watches the screen host (`data-screen`, set on every open) and hints the linked files of each
- * screen shown, each file once, after the screen's paint.
+ * screen shown, each file once, after that screen's first paint: its code may still be loading
+ * when the address changes, and a hint before its paint would compete with it.
  */
 export function followScreenLinks(host: HTMLElement, doc: Document = document): () => void {
   const table = readTable(doc);
   const hinted = new Set<string>();
-  const later = (fn: () => void) =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => setTimeout(fn, 0))
-      : setTimeout(fn, 0);
-  const hint = () => {
-    const files = table[screenName(host.dataset.screen ?? '')] ?? [];
-    for (const file of files) {
+  const hint = (name: string) => {
+    for (const file of table[name] ?? []) {
       if (hinted.has(file)) continue;
       hinted.add(file);
       const link = doc.createElement('link');
@@ -44,8 +40,33 @@ export function followScreenLinks(host: HTMLElement, doc: Document = document): 
       doc.head.append(link);
     }
   };
-  const observer = new MutationObserver(() => later(hint));
-  observer.observe(host, { attributes: true, attributeFilter: ['data-screen'] });
-  if (host.dataset.screen) later(hint);
+  const afterNextPaint = (fn: () => void) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)))
+      : setTimeout(fn, 0);
+  let shown = '';
+  let pending = '';
+  const check = () => {
+    const name = screenName(host.dataset.screen ?? '');
+    if (name !== shown) {
+      shown = name;
+      pending = name;
+    }
+    // The screen has drawn something once its fresh host holds content.
+    if (pending === '' || !host.firstElementChild?.hasChildNodes()) return;
+    const target = pending;
+    pending = '';
+    afterNextPaint(() => {
+      if (shown === target) hint(target);
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(host, {
+    attributes: true,
+    attributeFilter: ['data-screen'],
+    childList: true,
+    subtree: true,
+  });
+  check();
   return () => observer.disconnect();
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { answer, cacheOf, mountApp, rec, settle } from './test-kit.ts';
-import { FIRST_WINDOW } from './pengumuman.ts';
+import { FIRST_WINDOW, WINDOW } from './pengumuman.ts';
 
 const MISMATCH = 'Perangkat yang digunakan tidak sesuai';
 
@@ -385,4 +385,20 @@ describe('the first paint of the feed', () => {
       ['img/c.png', '800', '400', 'lazy'],
     ]);
   });
+});
+
+test('the rest of a long cache comes one window per task, so no task runs long', () => {
+  vi.useFakeTimers();
+  const records = Array.from({ length: 45 }, (_, i) => rec(i + 1));
+  const app = mountApp({ berita: cacheOf(...records) });
+  app.open('pages/pengumuman');
+  const counts = [app.titles().length];
+  for (let i = 0; i < 20 && counts.at(-1)! < records.length; i++) {
+    vi.advanceTimersToNextTimer();
+    counts.push(app.titles().length);
+  }
+  const steps = counts.slice(1).map((n, i) => n - counts[i]);
+  expect(counts.at(-1)).toBe(45);
+  expect(Math.max(...steps)).toBeLessThanOrEqual(WINDOW);
+  expect(steps.filter((s) => s > 0).length).toBeGreaterThan(2);
 });

@@ -45,8 +45,8 @@ export const FEED_VARIANTS: Record<RoleFolder, FeedVariant> = {
 const TIMEOUT = 10000;
 /** Cards painted at once: a phone's screen holds four of the shortest. */
 export const FIRST_WINDOW = 5;
-/** Cards added by each later window, as the end of the page comes near. */
-export const WINDOW = 20;
+/** Cards added by each later window, as the end of the page comes near: each in a task of its own. */
+export const WINDOW = 10;
 
 export class Pengumuman implements Controller {
   [routine: string]: unknown;
@@ -200,12 +200,16 @@ export class Pengumuman implements Controller {
     }
   }
 
-  /** Paints further cached cards while fewer than two screens of them lie below the view. */
+  /**
+   * Paints further cached cards while fewer than two screens of them lie below the view, a
+   * window per task, so that no task keeps the screen from answering a touch for long.
+   */
   private fillWindow(): void {
-    this.cards.fill(
+    const more = this.cards.step(
       () => pageBelow() < 2 * window.innerHeight,
       () => this.ctx.update(),
     );
+    if (more) this.ctx.setTimeout(() => this.fillWindow(), 0);
   }
 
   private more(): void {

@@ -32,6 +32,17 @@ export class Windowed<T> {
     return this.shown >= this.items.length;
   }
 
+  /**
+   * Adds one window when `near()` holds and paints it; true when it did and more are left, for
+   * the caller to come back in a later task (one window per task keeps each task short).
+   */
+  step(near: () => boolean, paint: () => void): boolean {
+    if (this.complete || !near()) return false;
+    this.shown = Math.min(this.shown + this.size, this.items.length);
+    paint();
+    return !this.complete;
+  }
+
   /** Adds windows while `near()` holds, painting after each so that `near()` can see the growth. */
   fill(near: () => boolean, paint: () => void): void {
     while (!this.complete && near()) {

@@ -186,6 +186,8 @@ async function startScreenBytes(base: string): Promise<number> {
       asked.map(async (req) => {
         const res = await req.response();
         if (!res) return 0;
+        // The relay's event stream never ends; it has sent nothing yet at the start screen.
+        if ((res.headers()['content-type'] ?? '').includes('event-stream')) return 0;
         await res.finished();
         const s = await req.sizes();
         return Math.max(0, s.responseBodySize) + s.responseHeadersSize;

@@ -35,7 +35,7 @@ export const GOALS: Goal[] = [
   },
   {
     what: 'Lighthouse mobile performance: start screen / signed-in feed',
-    before: '99 / 93',
+    before: '99 / 93 in the first report; here 98 / 99 (runs 93–99, 87–100), CLS 0.05',
     goal: '>= 98 on both',
     now: pick('Lighthouse mobile performance'),
   },

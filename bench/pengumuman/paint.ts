@@ -113,7 +113,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** The built app, the static page of the moment, a blank page to seed the store from, and the pictures. */
-export function serve(): Promise<{
+export function serve(dist = DIST): Promise<{
   server: Server;
   url: string;
   setStatic(whole: string, first: string): void;
@@ -131,8 +131,8 @@ export function serve(): Promise<{
     if (path === '/static-first.html') return send('text/html', firstPage);
     if (path === '/blank.html') return send('text/html', '<!doctype html><title>blank</title>');
     if (media) return send(TYPES['.svg'], PICTURE(Number(media[1])));
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST) || !existsSync(file) || path.includes('..')) {
+    const file = normalize(join(dist, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dist) || !existsSync(file) || path.includes('..')) {
       res.writeHead(404).end();
       return;
     }

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './app/build/precompress.ts';
+import { screenLinks } from './app/build/screen-links.ts';
 import { appSettings } from './app/settings.ts';
 import { pwaOptions } from './app/pwa.ts';
 
@@ -11,7 +13,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     publicDir: 'public',
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
-    plugins: [VitePWA(pwaOptions(settings, mode))],
+    // The compressed copies are written last, once the worker and its manifest exist.
+    plugins: [VitePWA(pwaOptions(settings, mode)), screenLinks(), precompress()],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

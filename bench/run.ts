@@ -18,7 +18,15 @@ export interface BenchRow {
 const BENCH = resolve('bench');
 
 /** Run in this order; any other `bench/<folder>/index.ts` follows. */
-const MODULES = ['bundle.ts', 'pengumuman/paint.ts', 'service/index.ts'];
+const MODULES = [
+  'bundle.ts',
+  'pengumuman/paint.ts',
+  'lighthouse/index.ts',
+  'static/index.ts',
+  'service/index.ts',
+  'search/index.ts',
+  'seed/index.ts',
+];
 
 function modules(): string[] {
   const found = readdirSync(BENCH, { withFileTypes: true })
@@ -73,6 +81,10 @@ async function main(filters: string[]): Promise<number> {
     }
   }
   if (summary.length > 0) printTable('Summary', summary);
+  if (summary.length > 0) {
+    const { goalRows } = await import('./goals.ts');
+    printTable('Before, now and the goal', goalRows(summary));
+  }
   const over = summary.filter((r) => r.ok === false).length;
   if (over > 0) console.log(`\n${over} figure(s) over budget`);
   return failed > 0 || over > 0 ? 1 : 0;

@@ -1,8 +1,11 @@
 import './styles.css';
+// The feed's card styles come with the entry's stylesheet: the first paint of a feed waits on no other.
+import './common/pengumuman/pengumuman.css';
 import { loadPlatform } from './platform/index.ts';
 import { Runtime, isLazy } from './runtime/runtime.ts';
 import { addressFromHash, parseAddress } from './runtime/address.ts';
 import { Elements } from './runtime/elements.ts';
+import { followScreenLinks } from './runtime/screen-hints.ts';
 import { localKeyValue, useStore } from './scripts/store.ts';
 import { pushAddress } from './scripts/app_config.ts';
 import { SCREENS } from './screens.ts';
@@ -36,6 +39,7 @@ async function boot(): Promise<void> {
     overlay: host('overlay'),
   });
   const runtime = new Runtime(platform, host('app'), elements);
+  followScreenLinks(host('app'));
   SCREENS.forEach((s) => runtime.register(s));
   // The start screen checks the session first and then decides whether the link may open.
   setLaunchLink(linked && runtime.has(linked) ? linked : null);

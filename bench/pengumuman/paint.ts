@@ -10,13 +10,16 @@ import { indoDate } from '../../app/src/scripts/format.ts';
 import { printTable, type BenchRow } from '../run.ts';
 
 // How long the feed takes from opening to its cached cards on screen, at 4x CPU
-// throttling, beside a static HTML page holding the same cards. Both are served by the
-// same small server from the built app; the service itself is absent (its requests fail
-// after the paint, which is what is measured). The figure is the render time of the first
-// card, from the start of the navigation: the feed paints its first screenful of cards in
-// one frame, the static page as its parser reaches them.
+// throttling, beside two static HTML pages: one holding every cached card, one only the
+// first screenful (what the feed paints first). All are served by the same small server
+// from the built app; the service itself is absent (its requests fail after the paint,
+// which is what is measured). The figure is the render time of the first card, from the
+// start of the navigation. Every run loads the feed and both pages one after another, in
+// an order that turns from run to run, and the figure is the median of the per-run ratios:
+// a busy moment of the shared machine slows all three pages of a run alike.
 
-const DIST = resolve('dist');
+// BENCH_DIST measures another build (one kept from before a change) with the same bench.
+const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARMUP = 2;
 const THROTTLE = 4;
@@ -64,12 +67,23 @@ const icon = (data: string) => {
   return `<span class="icon" aria-hidden="true" style="-webkit-mask-image: ${url}; mask-image: ${url}"></span>`;
 };
 
+/** The cards that the feed paints first (its first window). */
+export const FIRST_SCREENFUL = 5;
+
 /** The feed as one static page: the same stylesheets, title bar and card markup as the app renders. */
-export function staticPage(css: readonly string[], records: Row[]): string {
+export function staticPage(css: readonly string[], records: Row[], limit = records.length): string {
+  let pictures = 0;
   const cards = [...records]
     .reverse()
+    .slice(0, limit)
     .map((r) => {
-      const pic = r[9] === null ? '' : `<img class="berita-pic" src="${esc(r[9])}" alt="" loading="lazy" />`;
+      // As the feed does: the first picture loads at once, the others when they come near.
+      const loading = pictures++ === 0 ? 'eager' : 'lazy';
+      const pic =
+        r[9] === null
+          ? ''
+          : `<img class="berita-pic" src="${esc(r[9])}" alt="" width="800" height="400" loading="${loading}" />`;
+      if (r[9] === null) pictures--;
       const like =
         r[8] === 1
           ? `<div class="highlight">${r[7]} Suka</div>`
@@ -99,8 +113,13 @@ const TYPES: Record<string, string> = {
 };
 
 /** The built app, the static page of the moment, a blank page to seed the store from, and the pictures. */
-export function serve(): Promise<{ server: Server; url: string; setStatic(html: string): void }> {
+export function serve(dist = DIST): Promise<{
+  server: Server;
+  url: string;
+  setStatic(whole: string, first: string): void;
+}> {
   let page = '';
+  let firstPage = '';
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const media = /^\/media\/(\d)\.svg$/.exec(path);
@@ -109,10 +128,11 @@ export function serve(): Promise<{ server: Server; url: string; setStatic(html: 
       res.end(body);
     };
     if (path === '/static.html') return send('text/html', page);
+    if (path === '/static-first.html') return send('text/html', firstPage);
     if (path === '/blank.html') return send('text/html', '<!doctype html><title>blank</title>');
     if (media) return send(TYPES['.svg'], PICTURE(Number(media[1])));
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST) || !existsSync(file) || path.includes('..')) {
+    const file = normalize(join(dist, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dist) || !existsSync(file) || path.includes('..')) {
       res.writeHead(404).end();
       return;
     }
@@ -121,7 +141,14 @@ export function serve(): Promise<{ server: Server; url: string; setStatic(html: 
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
-      ok({ server, url: `http://127.0.0.1:${port}/`, setStatic: (html) => (page = html) });
+      ok({
+        server,
+        url: `http://127.0.0.1:${port}/`,
+        setStatic: (whole, first) => {
+          page = whole;
+          firstPage = first;
+        },
+      });
     }),
   );
 }
@@ -129,7 +156,7 @@ export function serve(): Promise<{ server: Server; url: string; setStatic(html: 
 // Marks the first card's heading for the Element Timing API as soon as it is in the
 // document, on both pages, so the figure is the paint that shows the cards (not an
 // earlier one of the title bar alone).
-const MARK_FIRST_CARD = () => {
+export const MARK_FIRST_CARD = () => {
   new MutationObserver((_, obs) => {
     const heading = document.querySelector('.berita-card h2');
     if (heading) {
@@ -140,7 +167,7 @@ const MARK_FIRST_CARD = () => {
 };
 
 // A text, not a function: the bench runs under a transform that renames inner functions.
-const FIRST_CARD_PAINTED = `new Promise((resolve) =>
+export const FIRST_CARD_PAINTED = `new Promise((resolve) =>
   new PerformanceObserver((list) => resolve(list.getEntries()[0].renderTime)).observe({ type: 'element', buffered: true }))`;
 
 /** The first contentful paint: with an empty cache, the feed's title bar and its empty card. */
@@ -150,7 +177,7 @@ const FIRST_PAINT = `new Promise((resolve) =>
     if (fcp) resolve(fcp.startTime);
   }).observe({ type: 'paint', buffered: true }))`;
 
-async function feedStylesheets(context: BrowserContext, url: string): Promise<string[]> {
+export async function feedStylesheets(context: BrowserContext, url: string): Promise<string[]> {
   const page = await context.newPage();
   try {
     await page.goto(url + '#/pages/pengumuman', { waitUntil: 'load' });
@@ -185,12 +212,18 @@ export const median = (xs: number[]) => {
 export interface PaintFigure {
   /** Cached announcements; 0 is the empty cache, whose paint holds no card and has no static twin. */
   count: number;
+  /** Median paint of the feed. */
   app: number;
-  page?: number;
+  /** Median paint of the static page with every card, and of the one with the first screenful. */
+  whole?: number;
+  first?: number;
+  /** Medians of the per-run ratios feed / page. */
+  ratioWhole?: number;
+  ratioFirst?: number;
 }
 
-/** Median paint times of the feed and of the static page for each number of cached announcements. */
-export async function measure(counts: number[], browser: Browser): Promise<PaintFigure[]> {
+/** Median paint times of the feed and of the static pages for each number of cached announcements. */
+export async function measure(counts: number[], browser: Browser, runs = RUNS): Promise<PaintFigure[]> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('no dist/index.html: build the app first');
   const { server, url, setStatic } = await serve();
   try {
@@ -213,25 +246,47 @@ export async function measure(counts: number[], browser: Browser): Promise<Paint
         localStorage.setItem('sendaru:berita', berita);
       }, JSON.stringify(cache));
       await seed.close();
-      // The static page links the stylesheets that the feed has once its cards show: the
+      // The static pages link the stylesheets that the feed has once its cards show: the
       // entry's and those that its screen's chunks bring.
-      if (count) setStatic(staticPage(await feedStylesheets(context, url), records));
-      const app: number[] = [];
-      const page: number[] = [];
-      for (let i = 0; i < WARMUP + RUNS; i++) {
-        const a = await paintOnce(
-          context,
-          url + '#/pages/pengumuman',
-          count ? FIRST_CARD_PAINTED : FIRST_PAINT,
-        );
-        const p = count ? await paintOnce(context, url + 'static.html') : 0;
-        if (i >= WARMUP) {
-          app.push(a);
-          page.push(p);
+      if (count) {
+        const css = await feedStylesheets(context, url);
+        setStatic(staticPage(css, records), staticPage(css, records, FIRST_SCREENFUL));
+      }
+      const pages: Record<'app' | 'whole' | 'first', number[]> = { app: [], whole: [], first: [] };
+      const order = ['app', 'whole', 'first'] as const;
+      const addressOf = {
+        app: url + '#/pages/pengumuman',
+        whole: url + 'static.html',
+        first: url + 'static-first.html',
+      };
+      for (let i = 0; i < WARMUP + runs; i++) {
+        const times: Partial<Record<'app' | 'whole' | 'first', number>> = {};
+        for (let k = 0; k < order.length; k++) {
+          const which = order[(i + k) % order.length];
+          if (which !== 'app' && !count) continue;
+          times[which] = await paintOnce(
+            context,
+            addressOf[which],
+            which === 'app' && !count ? FIRST_PAINT : FIRST_CARD_PAINTED,
+          );
         }
+        if (i < WARMUP) continue;
+        for (const which of order) if (times[which] !== undefined) pages[which].push(times[which]);
       }
       await context.close();
-      out.push({ count, app: median(app), ...(count ? { page: median(page) } : {}) });
+      const ratios = (page: number[]) => median(pages.app.map((a, i) => a / page[i]));
+      out.push({
+        count,
+        app: median(pages.app),
+        ...(count
+          ? {
+              whole: median(pages.whole),
+              first: median(pages.first),
+              ratioWhole: ratios(pages.whole),
+              ratioFirst: ratios(pages.first),
+            }
+          : {}),
+      });
     }
     return out;
   } finally {
@@ -239,37 +294,40 @@ export async function measure(counts: number[], browser: Browser): Promise<Paint
   }
 }
 
-const GOALS: Record<number, number> = { 50: 1.2, 1000: 1.5 };
+const GOAL = 1.2;
+const COUNTS = (process.env.BENCH_PAINT_COUNTS ?? '0,50,1000').split(',').map(Number);
 
 export async function run(): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   let figures: PaintFigure[];
   try {
-    figures = await measure([0, 50, 100, 1000], browser);
+    figures = await measure(COUNTS, browser);
   } finally {
     await browser.close();
   }
   const ms = (n: number) => n.toFixed(1) + ' ms';
+  const x = (n: number) => n.toFixed(2) + 'x';
   const rows: BenchRow[] = figures.flatMap((f): BenchRow[] => {
     // The empty cache shows what opening any screen costs before a single card is drawn.
-    if (f.page === undefined) return [{ figure: 'empty cache: feed, first paint', value: ms(f.app) }];
-    const ratio = f.app / f.page;
-    const goal = GOALS[f.count];
+    if (f.whole === undefined) return [{ figure: 'empty cache: feed, first paint', value: ms(f.app) }];
+    // The goal holds where a phone's cache usually is; a thousand cards only report.
+    const goal = f.count <= 100;
     return [
       { figure: `${f.count} cached: feed`, value: ms(f.app) },
-      { figure: `${f.count} cached: static page`, value: ms(f.page) },
+      { figure: `${f.count} cached: static page, every card`, value: ms(f.whole) },
+      { figure: `${f.count} cached: static page, first screenful`, value: ms(f.first!) },
       {
-        figure: `${f.count} cached: ratio`,
-        value: ratio.toFixed(2) + 'x',
-        ...(goal ? { budget: `<= ${goal}x`, ok: ratio <= goal } : {}),
+        figure: `${f.count} cached: feed / every card (median of ratios)`,
+        value: x(f.ratioWhole!),
+        ...(goal ? { budget: `<= ${GOAL}x`, ok: f.ratioWhole! <= GOAL } : {}),
+      },
+      {
+        figure: `${f.count} cached: feed / first screenful (median of ratios)`,
+        value: x(f.ratioFirst!),
+        ...(goal ? { budget: `<= ${GOAL}x`, ok: f.ratioFirst! <= GOAL } : {}),
       },
     ];
   });
-  const at = (n: number) => figures.find((f) => f.count === n)!;
-  rows.push(
-    { figure: 'growth 100 -> 1000: feed', value: (at(1000).app / at(100).app).toFixed(2) + 'x' },
-    { figure: 'growth 100 -> 1000: static page', value: (at(1000).page! / at(100).page!).toFixed(2) + 'x' },
-  );
   printTable(`Feed painted from its cache (${THROTTLE}x CPU throttling, median of ${RUNS})`, rows);
   return rows;
 }

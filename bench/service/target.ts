@@ -1,7 +1,9 @@
 // One server under load, in a process of its own so that the load generator does not share
-// its thread: `service` is the reference service answering listPengumuman; `bare` is a plain
+// its thread: `service` is the reference service as `npm start` runs it (its request log at
+// LOG_LEVEL, default info, written to a file as pino writes stdout); `bare` is a plain
 // node:http handler running the same announcement query over the same seeded file and
-// writing the same reply. Prints {"port", "path"} on one line once it listens.
+// writing the same reply. BENCH_SCALE seeds a larger university (as SEED_SCALE does).
+// Prints {"port", "paths"} on one line once it listens: a feed request per keyword.
 import { createServer } from 'node:http';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,10 +14,20 @@ import { announcementQueries } from '../../service/src/db/announcements.ts';
 import { openDatabase } from '../../service/src/db/schema.ts';
 
 const mode = process.argv[2];
-const dbFile = join(mkdtempSync(join(tmpdir(), 'bench-service-')), 'akad.sqlite');
-const app = await buildApp({ dbFile, logger: false });
+/** The keywords asked for: none (the first page), one found nowhere, one found everywhere. */
+const KEYWORDS = { first: '', nomatch: 'zqxwv tidak ada', common: 'Ujian', short: 'zq' } as const;
 
-async function sessionPath(): Promise<string> {
+const dir = mkdtempSync(join(tmpdir(), 'bench-service-'));
+// BENCH_DB: a database seeded already (the search bench seeds its large one once).
+const dbFile = process.env.BENCH_DB ?? join(dir, 'akad.sqlite');
+const app = await buildApp({
+  dbFile,
+  seedScale: Number(process.env.BENCH_SCALE ?? 1),
+  logger:
+    mode === 'service' ? { level: process.env.LOG_LEVEL ?? 'info', file: join(dir, 'service.log') } : false,
+});
+
+async function sessionPaths(): Promise<Record<keyof typeof KEYWORDS, string>> {
   const path = (f: string, params: (string | number)[]) =>
     encodeRequest({
       host: '/akad.php/',
@@ -28,16 +40,21 @@ async function sessionPath(): Promise<string> {
   const login = readReply((await app.inject({ url: path('login', ['2021110001', 'demo', 'bench']) })).body);
   const token = login?.envelope[2] as string;
   await app.inject({ url: path('setrole', [token, 'bench', 'M']) });
-  return path('listPengumuman', [token, 'bench', '', 0]);
+  const paths = {} as Record<keyof typeof KEYWORDS, string>;
+  for (const [name, keyword] of Object.entries(KEYWORDS) as [keyof typeof KEYWORDS, string][]) {
+    paths[name] = path('listPengumuman', [token, 'bench', keyword, 0]);
+  }
+  return paths;
 }
 
+const announce = (port: number, paths: Record<string, string>) =>
+  process.stdout.write(JSON.stringify({ port, paths }) + '\n');
+
 if (mode === 'service') {
-  const path = await sessionPath();
+  const paths = await sessionPaths();
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
-  process.stdout.write(
-    JSON.stringify({ port: typeof addr === 'object' && addr ? addr.port : 0, path }) + '\n',
-  );
+  announce(typeof addr === 'object' && addr ? addr.port : 0, paths);
 } else if (mode === 'bare') {
   await app.close();
   const announcements = announcementQueries(openDatabase(dbFile));
@@ -49,9 +66,7 @@ if (mode === 'service') {
   });
   server.listen(0, '127.0.0.1', () => {
     const addr = server.address();
-    process.stdout.write(
-      JSON.stringify({ port: typeof addr === 'object' && addr ? addr.port : 0, path: '/' }) + '\n',
-    );
+    announce(typeof addr === 'object' && addr ? addr.port : 0, { first: '/' });
   });
 } else {
   throw new Error('usage: target.ts service|bare');

@@ -1,7 +1,6 @@
 // Builds the reference academic service: the JSONP API, the push relay, the stub sites and
 // the built app. server.ts only reads settings and listens.
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin-route.ts';
@@ -28,6 +27,7 @@ import { mediaRoutes } from './stubs/media.ts';
 import { siteRoutes } from './stubs/sites.ts';
 import { uploadRoutes } from './upload.ts';
 import { tileRoutes } from './stubs/tiles.ts';
+import { staticFileOptions } from './static-files.ts';
 
 export interface ServiceOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -132,7 +132,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
 
   if (opts.staticRoot && existsSync(opts.staticRoot)) {
     await staticHeaders(app);
-    await app.register(fastifyStatic, { root: resolve(opts.staticRoot), prefix: '/', index: 'index.html' });
+    await app.register(fastifyStatic, staticFileOptions(opts.staticRoot));
   }
   return app;
 }

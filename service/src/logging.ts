@@ -33,6 +33,9 @@ const serializers = {
   },
 };
 
+/** The levels LOG_LEVEL takes; at `info` every request writes two lines, at `warn` none. */
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
+
 export type LoggerSetting = boolean | Record<string, unknown> | NodeJS.WritableStream;
 
 function isStream(v: unknown): v is NodeJS.WritableStream {

@@ -4,6 +4,7 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { originList } from './hardening.ts';
+import { LOG_LEVELS } from './logging.ts';
 import { FIXED_ACCOUNTS } from './seed/index.ts';
 
 const env = process.env;
@@ -18,12 +19,16 @@ const uploadDir = resolve(setting('UPLOAD_DIR', 'data/uploads'));
 const demoPassword = setting('DEMO_PASSWORD', 'demo');
 const seedScale = Number(setting('SEED_SCALE', '1'));
 const sessionIdleHours = Number(setting('SESSION_IDLE_HOURS', '720'));
+const logLevel = setting('LOG_LEVEL', 'info');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT is not a port number: ${env.PORT}`);
 if (!(seedScale > 0)) throw new Error(`SEED_SCALE must be a positive number: ${env.SEED_SCALE}`);
 if (!(sessionIdleHours > 0))
   throw new Error(`SESSION_IDLE_HOURS must be a positive number: ${env.SESSION_IDLE_HOURS}`);
+
+if (!LOG_LEVELS.includes(logLevel))
+  throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}: ${env.LOG_LEVEL}`);
 
 mkdirSync(dirname(dataFile), { recursive: true });
 
@@ -41,7 +46,7 @@ const app = await buildApp({
   dbFile: dataFile,
   uploadDir,
   staticRoot: resolve('dist'),
-  logger: true,
+  logger: { level: logLevel },
   demoPassword,
   seedScale,
   adminKey,

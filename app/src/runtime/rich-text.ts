@@ -10,17 +10,6 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 /** Sanitized markup, or the plain text where no sanitizer can run. */
 type RichValue = ReturnType<typeof unsafeHTML> | string;
 
-// An instance of our own, so that our hooks never touch another user of the library.
-const purifier = createDOMPurify(window);
-
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (node.nodeName === 'A' && node.hasAttribute('href')) {
-    // A link leaves the app; the new page gets no handle on this one.
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-  }
-});
-
 const CONFIG = {
   // HTML only: SVG and MathML, with their own script and animation hooks, are dropped whole.
   USE_PROFILES: { html: true },
@@ -46,12 +35,30 @@ const CONFIG = {
   SANITIZE_NAMED_PROPS: true,
 };
 
-// Set once: a configuration passed with every call would be parsed again each time.
-purifier.setConfig(CONFIG);
+type Purifier = ReturnType<typeof createDOMPurify>;
+let instance: Purifier | null = null;
+
+// An instance of our own, so that our hooks never touch another user of the library; made and
+// configured on the first text, so that a screen without rich text never pays for it.
+function purifier(): Purifier {
+  if (instance) return instance;
+  const p = createDOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A' && node.hasAttribute('href')) {
+      // A link leaves the app; the new page gets no handle on this one.
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  // Set once: a configuration passed with every call would be parsed again each time.
+  p.setConfig(CONFIG);
+  instance = p;
+  return p;
+}
 
 /** Sanitized markup, as the service sent it minus anything active. */
 export function sanitize(markup: string): string {
-  return purifier.sanitize(markup);
+  return purifier().sanitize(markup);
 }
 
 // Sanitizing costs far more than a look-up, and screens render the same bodies again on
@@ -66,7 +73,7 @@ export function richText(markup: unknown): RichValue {
   let value = cache.get(text);
   if (value === undefined) {
     // Without a working DOM the library hands its input back untouched: show it as text.
-    value = purifier.isSupported ? unsafeHTML(sanitize(text)) : text;
+    value = purifier().isSupported ? unsafeHTML(sanitize(text)) : text;
     if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value as string);
     cache.set(text, value);
   }

@@ -54,7 +54,9 @@ function webAddress(): string {
 export function welcomeView(a: WelcomeActions): TemplateResult {
   return html`<section class="front-first" aria-labelledby="welcome-heading">
     <h1 id="welcome-heading" class="visually-hidden">SENDARU</h1>
-    <div class="front-logo"><img src="img/logo.svg" alt="Logo universitas" /></div>
+    <div class="front-logo">
+      <img src="img/logo.svg" alt="Logo universitas" width="140" height="140" fetchpriority="high" />
+    </div>
     <div class="front-tiles">
       ${TILES.map((t) =>
         t.act

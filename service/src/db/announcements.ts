@@ -1,4 +1,5 @@
-import type { DB } from './schema.ts';
+import { ANNOUNCEMENT_SEARCH, type DB } from './schema.ts';
+import { keywordPlan, keywordStatements, type KeywordParams } from './search.ts';
 
 /** An announcement as `listPengumuman` sends it. */
 export type AnnouncementRecord = [
@@ -28,6 +29,8 @@ interface Row {
   seen: 0 | 1;
 }
 
+type PageParams = KeywordParams & { user: string; before: number; limit: number };
+
 export interface NewAnnouncement {
   title: string;
   body: string;
@@ -37,24 +40,18 @@ export interface NewAnnouncement {
   picture: string | null;
 }
 
-/** A LIKE pattern that matches `keyword` literally anywhere (escape character "\"). */
-export function containsPattern(keyword: string): string {
-  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
 export function announcementQueries(db: DB) {
-  const page = db.prepare<
-    { user: string; before: number; all: number; pattern: string; limit: number },
-    Row
-  >(`
-    SELECT a.id, a.title, a.body, a.author_name, a.published_at, a.views, a.likes, a.picture,
-           EXISTS (SELECT 1 FROM announcement_likes l WHERE l.announcement_id = a.id AND l.user_id = @user) AS liked,
-           EXISTS (SELECT 1 FROM announcement_views v WHERE v.announcement_id = a.id AND v.user_id = @user) AS seen
-      FROM announcements a
-     WHERE a.id < @before
-       AND (@all = 1 OR a.title LIKE @pattern ESCAPE '\\' OR a.body_text LIKE @pattern ESCAPE '\\')
-     ORDER BY a.id DESC
-     LIMIT @limit`);
+  // One statement per search plan (see search.ts); each takes the same parameters.
+  const page = keywordStatements(ANNOUNCEMENT_SEARCH, 'a', ({ from, where, key }) =>
+    db.prepare<PageParams, Row>(`
+      SELECT a.id, a.title, a.body, a.author_name, a.published_at, a.views, a.likes, a.picture,
+             EXISTS (SELECT 1 FROM announcement_likes l WHERE l.announcement_id = a.id AND l.user_id = @user) AS liked,
+             EXISTS (SELECT 1 FROM announcement_views v WHERE v.announcement_id = a.id AND v.user_id = @user) AS seen
+        FROM ${from}
+       WHERE ${key} < @before AND ${where}
+       ORDER BY ${key} DESC
+       LIMIT @limit`),
+  );
   const exists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM announcements WHERE id = ?');
   const addLike = db.prepare<[number, string]>(
     'INSERT OR IGNORE INTO announcement_likes (announcement_id, user_id) VALUES (?, ?)',
@@ -73,14 +70,9 @@ export function announcementQueries(db: DB) {
   return {
     /** Newest first, ids below `before`, title or plain body containing `keyword` (empty: all). */
     page(userId: string, keyword: string, before: number, limit: number): AnnouncementRecord[] {
-      return page
-        .all({
-          user: userId,
-          before,
-          all: keyword === '' ? 1 : 0,
-          pattern: keyword === '' ? '' : containsPattern(keyword),
-          limit,
-        })
+      const { plan, params } = keywordPlan(keyword);
+      return page[plan]
+        .all({ user: userId, before, limit, ...params })
         .map((r) => [
           r.id,
           r.title,

@@ -5,6 +5,7 @@ import { DISCUSSION_SCHEMA } from './diskusi.ts';
 import { CONSULTATION_SCHEMA } from './konsultasi.ts';
 import { AGENDA_SCHEMA } from './agenda.ts';
 import { CONTACTS_SCHEMA } from './contacts.ts';
+import { createTextIndex, textIndex } from './search.ts';
 
 export type DB = Database.Database;
 
@@ -177,6 +178,14 @@ CREATE TABLE IF NOT EXISTS push_secrets (
 );
 `;
 
+/** Keyword search of the feed: titles and bodies without markup. */
+export const ANNOUNCEMENT_SEARCH = textIndex({
+  index: 'announcement_search',
+  table: 'announcements',
+  key: 'id',
+  columns: ['title', 'body_text'],
+});
+
 export function openDatabase(file: string): DB {
   const db = new Database(file);
   if (file !== ':memory:') {
@@ -190,6 +199,7 @@ export function openDatabase(file: string): DB {
   ensureKuliahSchema(db);
   db.exec(DISCUSSION_SCHEMA + CONSULTATION_SCHEMA);
   db.exec(AGENDA_SCHEMA + CONTACTS_SCHEMA);
+  createTextIndex(db, ANNOUNCEMENT_SEARCH);
   return db;
 }
 

@@ -28,14 +28,22 @@ export class Prng {
     return this.next() < p;
   }
 
-  /** `count` distinct elements, in random order. */
+  /**
+   * `count` distinct elements, in random order. The first `count` steps of a Fisher-Yates
+   * shuffle, with the moved elements kept in a map instead of a copy of the whole list: the
+   * same picks as shuffling a copy, in time proportional to `count` rather than to the list.
+   */
   sample<T>(list: readonly T[], count: number): T[] {
-    const copy = [...list];
-    const n = Math.min(count, copy.length);
+    const n = Math.max(0, Math.min(count, list.length));
+    const moved = new Map<number, T>();
+    const at = (i: number): T => (moved.has(i) ? (moved.get(i) as T) : list[i]);
+    const out: T[] = [];
     for (let i = 0; i < n; i++) {
-      const j = i + Math.floor(this.next() * (copy.length - i));
-      [copy[i], copy[j]] = [copy[j], copy[i]];
+      const j = i + Math.floor(this.next() * (list.length - i));
+      const picked = at(j);
+      moved.set(j, at(i));
+      out.push(picked);
     }
-    return copy.slice(0, n);
+    return out;
   }
 }

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from '../db/index.ts';
 import { escapeHtml } from '../text.ts';
 
@@ -48,17 +49,31 @@ const SVG_HEADERS = {
   'Cache-Control': 'public, max-age=86400',
 } as const;
 
+/**
+ * Sends a picture with a validator: the same picture keeps the same tag, so a phone that has it
+ * asks again with If-None-Match and gets an empty 304 instead of the picture.
+ */
+function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string) {
+  const tag = '"' + createHash('sha256').update(svg).digest('base64url').slice(0, 22) + '"';
+  reply.headers(SVG_HEADERS).header('ETag', tag);
+  const asked = req.headers['if-none-match'];
+  if (asked && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === tag || t.trim() === '*')) {
+    return reply.code(304).send();
+  }
+  return reply.send(svg);
+}
+
 /** Demo pictures: announcement pictures and the profile photos the seed refers to. */
 export async function mediaRoutes(app: FastifyInstance, opts: { repos: Repositories }): Promise<void> {
   app.get<{ Params: { n: string } }>('/media/berita/:n.svg', async (req, reply) => {
     const n = /^\d{1,3}$/.test(req.params.n) ? Number(req.params.n) : 0;
     if (n < 1 || n > PICTURES) return reply.callNotFound();
-    return reply.headers(SVG_HEADERS).send(newsPicture(n));
+    return sendPicture(req, reply, newsPicture(n));
   });
   app.get<{ Params: { id: string } }>('/media/foto/:id.svg', async (req, reply) => {
     const user = opts.repos.users.byId(req.params.id);
     // Only the photos that accounts actually name, so the address reveals nobody else.
     if (!user || user.photo !== `/media/foto/${user.id}.svg`) return reply.callNotFound();
-    return reply.headers(SVG_HEADERS).send(avatar(user.name));
+    return sendPicture(req, reply, avatar(user.name));
   });
 }

@@ -72,11 +72,33 @@ function footer(r: Announcement, a: CardActions, likeInert: boolean): TemplateRe
   </footer>`;
 }
 
-/** A card of the whole list: formatted date, picture, and a like that is inert once given. */
-export function feedCard(r: Announcement, a: CardActions): TemplateResult {
+/** The box every announcement picture is drawn in (the demo pictures' own size), so nothing shifts as it loads. */
+export const PICTURE_WIDTH = 800;
+export const PICTURE_HEIGHT = 400;
+
+/**
+ * An announcement's picture, sized. The first one on screen loads at once and first among
+ * the pictures (it is part of the first paint); the others wait until they come near.
+ */
+export function picture(r: Announcement, first: boolean): TemplateResult {
+  return html`<img
+    class="berita-pic"
+    src=${serviceAddress(textOf(r[PICTURE]))}
+    alt=""
+    width=${PICTURE_WIDTH}
+    height=${PICTURE_HEIGHT}
+    loading=${first ? 'eager' : 'lazy'}
+    fetchpriority=${first ? 'high' : 'auto'}
+  />`;
+}
+
+/**
+ * A card of the whole list: formatted date, picture, and a like that is inert once given.
+ * `firstPicture` marks the card whose picture is the first in the list.
+ */
+export function feedCard(r: Announcement, a: CardActions, firstPicture = false): TemplateResult {
   return html`<article class="card berita-card">
-    ${heading(r, a, indoDate(textOf(r[DATE]), true))}
-    ${hasPicture(r) ? html`<img class="berita-pic" src=${serviceAddress(textOf(r[PICTURE]))} alt="" loading="lazy" />` : nothing}
+    ${heading(r, a, indoDate(textOf(r[DATE]), true))} ${hasPicture(r) ? picture(r, firstPicture) : nothing}
     <div class="card-body rich" @click=${a.bodyClick}>${richText(r[BODY])}</div>
     ${footer(r, a, true)}
   </article>`;

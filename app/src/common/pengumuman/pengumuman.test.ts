@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { answer, cacheOf, mountApp, rec, settle } from './test-kit.ts';
-import { FIRST_WINDOW } from './pengumuman.ts';
+import { FIRST_WINDOW, WINDOW } from './pengumuman.ts';
 
 const MISMATCH = 'Perangkat yang digunakan tidak sesuai';
 
@@ -327,4 +327,103 @@ test('coming back far down the feed draws the windows that reach the place at on
   expect(app.titles().length * 300).toBeGreaterThanOrEqual(1000 + 3 * window.innerHeight);
   expect(app.titles().length).toBeLessThan(45);
   height.mockRestore();
+});
+
+describe('the first paint of the feed', () => {
+  /** Frames that come only when the test says so. */
+  function holdFrames() {
+    const queued: FrameRequestCallback[] = [];
+    window.requestAnimationFrame = (cb: FrameRequestCallback) => {
+      queued.push(cb);
+      return queued.length;
+    };
+    return {
+      frame: () => queued.splice(0).forEach((cb) => cb(performance.now())),
+    };
+  }
+
+  test.each([
+    { folder: 'pages', registers: true },
+    { folder: 'pimpinan', registers: false },
+  ])(
+    '$folder: the cached cards are painted before the registration and the request start',
+    ({ folder, registers }) => {
+      const app = mountApp({ berita: cacheOf(rec(2), rec(3)) });
+      const frames = holdFrames();
+      app.open(`${folder}/pengumuman`);
+      expect(app.titles()).toEqual(['Judul 3', 'Judul 2']);
+      expect(app.sent()).toEqual([]);
+      expect(app.platform.push.calls).toEqual([]);
+      frames.frame(); // the frame that paints the cards
+      expect(app.sent()).toEqual([]);
+      frames.frame(); // the one after it
+      expect(app.sent().map((s) => s.f)).toEqual(['listPengumuman']);
+      expect(app.platform.push.calls.some((c) => c.op === 'register')).toBe(registers);
+      frames.frame();
+      expect(app.sent()).toHaveLength(1);
+    },
+  );
+
+  test('a page that paints no frame (in the background) still asks, a moment later', () => {
+    vi.useFakeTimers();
+    const app = mountApp({ berita: cacheOf(rec(2)) });
+    holdFrames();
+    app.open('pages/pengumuman');
+    vi.advanceTimersByTime(200);
+    expect(app.sent()).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(app.sent().map((s) => s.f)).toEqual(['listPengumuman']);
+  });
+
+  test('a feed left before its first paint asks nothing', () => {
+    vi.useFakeTimers();
+    const app = mountApp({ berita: cacheOf(rec(2)) });
+    const frames = holdFrames();
+    app.open('pages/pengumuman');
+    app.open('index');
+    frames.frame();
+    frames.frame();
+    vi.advanceTimersByTime(1000);
+    expect(app.sent()).toEqual([]);
+    expect(app.platform.push.calls).toEqual([]);
+  });
+
+  test('every picture has its size; only the first one shown loads at once', () => {
+    const app = mountApp({
+      berita: cacheOf(
+        rec(1, { 9: 'img/c.png' }),
+        rec(2),
+        rec(3, { 9: 'img/b.png' }),
+        rec(4, { 9: 'img/a.png' }),
+      ),
+    });
+    app.open('pages/pengumuman');
+    const pics = [...app.root.querySelectorAll('img.berita-pic')].map((img) => [
+      img.getAttribute('src'),
+      img.getAttribute('width'),
+      img.getAttribute('height'),
+      img.getAttribute('loading'),
+    ]);
+    expect(pics).toEqual([
+      ['img/a.png', '800', '400', 'eager'],
+      ['img/b.png', '800', '400', 'lazy'],
+      ['img/c.png', '800', '400', 'lazy'],
+    ]);
+  });
+});
+
+test('the rest of a long cache comes one window per task, so no task runs long', () => {
+  vi.useFakeTimers();
+  const records = Array.from({ length: 45 }, (_, i) => rec(i + 1));
+  const app = mountApp({ berita: cacheOf(...records) });
+  app.open('pages/pengumuman');
+  const counts = [app.titles().length];
+  for (let i = 0; i < 20 && counts.at(-1)! < records.length; i++) {
+    vi.advanceTimersToNextTimer();
+    counts.push(app.titles().length);
+  }
+  const steps = counts.slice(1).map((n, i) => n - counts[i]);
+  expect(counts.at(-1)).toBe(45);
+  expect(Math.max(...steps)).toBeLessThanOrEqual(WINDOW);
+  expect(steps.filter((s) => s > 0).length).toBeGreaterThan(2);
 });

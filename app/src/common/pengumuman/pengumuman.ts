@@ -21,11 +21,11 @@ import {
   topDown,
 } from './berita.ts';
 import type { Announcement, Cache } from './berita.ts';
-import { appendedCard, emptyCard, feedCard, type CardActions } from './cards.ts';
+import { appendedCard, emptyCard, feedCard, hasPicture, type CardActions } from './cards.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { searchHeader } from './search-bar.ts';
 import { shareAnnouncement } from './share.ts';
-import { Windowed, afterPaint, pageBelow } from './windowed.ts';
+import { Windowed, afterFirstPaint, afterPaint, pageBelow } from './windowed.ts';
 
 // The announcement feed `pengumuman`, one controller for the three role folders.
 
@@ -46,8 +46,8 @@ export const FEED_VARIANTS: Record<RoleFolder, FeedVariant> = {
 const TIMEOUT = 10000;
 /** Cards painted at once: a phone's screen holds four of the shortest. */
 export const FIRST_WINDOW = 5;
-/** Cards added by each later window, as the end of the page comes near. */
-export const WINDOW = 20;
+/** Cards added by each later window, as the end of the page comes near: each in a task of its own. */
+export const WINDOW = 10;
 
 export class Pengumuman implements Controller {
   [routine: string]: unknown;
@@ -89,10 +89,18 @@ export class Pengumuman implements Controller {
   start(): void {
     const { ctx } = this;
     if (offsetBerita.read() === undefined) offsetBerita.write(0);
-    if (this.variant.initOnOpen) init(ctx);
     const cached = berita.read();
     if (cached) this.setHTML(cached);
-    this.getPengumuman(0);
+    // The registration (with its relay stream) and the request wait for the cached cards'
+    // paint: neither changes what it shows, and both cost the main thread time before it.
+    afterFirstPaint(
+      () => {
+        if (!ctx.alive) return;
+        if (this.variant.initOnOpen) init(ctx);
+        this.getPengumuman(0);
+      },
+      (fn, ms) => ctx.setTimeout(fn, ms),
+    );
     ctx.listen(window, 'scroll', () => this.onScroll());
     ctx.listen(window, 'keydown', (e) => {
       if (e.key === 'Enter' || e.keyCode === 13) this.getPengumuman(0);
@@ -200,12 +208,16 @@ export class Pengumuman implements Controller {
     }
   }
 
-  /** Paints further cached cards while fewer than two screens of them lie below the view. */
+  /**
+   * Paints further cached cards while fewer than two screens of them lie below the view, a
+   * window per task, so that no task keeps the screen from answering a touch for long.
+   */
   private fillWindow(): void {
-    this.cards.fill(
+    const more = this.cards.step(
       () => pageBelow() < 2 * window.innerHeight,
       () => this.ctx.update(),
     );
+    if (more) this.ctx.setTimeout(() => this.fillWindow(), 0);
   }
 
   /** Back at the place the feed was left: as many windows as the view there needs. */
@@ -232,6 +244,7 @@ export class Pengumuman implements Controller {
   view(): TemplateResult {
     const a = this.actions;
     const key = (r: Announcement) => r[ID];
+    const firstPicture = this.cards.visible.find(hasPicture);
     return html`${searchHeader({
         title: 'Berita',
         placeholder: 'Cari Berita',
@@ -244,7 +257,7 @@ export class Pengumuman implements Controller {
         commit: () => this.getPengumuman(0),
       })}
       <div class="content berita-list">
-        ${this.empty ? emptyCard() : repeat(this.cards.visible, key, (r) => feedCard(r, a))}
+        ${this.empty ? emptyCard() : repeat(this.cards.visible, key, (r) => feedCard(r, a, r === firstPicture))}
         ${repeat(this.appended, key, (r) => appendedCard(r, a))}
       </div>
       ${

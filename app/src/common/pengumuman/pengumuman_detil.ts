@@ -15,7 +15,7 @@ import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime
 import { titleBar } from '../../runtime/titlebar.ts';
 import { icon } from '../../runtime/icons.ts';
 import { openLinksOutside, richText } from '../../runtime/rich-text.ts';
-import { HOME_OF, SERVICE_OF, serviceAddress } from '../../scripts/app_config.ts';
+import { HOME_OF, SERVICE_OF } from '../../scripts/app_config.ts';
 import { init } from '../../scripts/device.ts';
 import { indoDate } from '../../scripts/format.ts';
 import {
@@ -27,14 +27,13 @@ import {
   SEEN,
   TITLE,
   VIEWS,
-  PICTURE,
   applyLike,
   berita,
   isLikedOnDetail,
   textOf,
 } from './berita.ts';
 import type { Announcement } from './berita.ts';
-import { hasPicture } from './cards.ts';
+import { hasPicture, picture } from './cards.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { shareAnnouncement } from './share.ts';
 
@@ -186,8 +185,7 @@ export class PengumumanDetil implements Controller {
       r
         ? html`<article class="berita-detail">
               <h2>${textOf(r[TITLE])}</h2>
-              ${this.meta(r)}
-              ${hasPicture(r) ? html`<img class="berita-pic" src=${serviceAddress(textOf(r[PICTURE]))} alt="" />` : nothing}
+              ${this.meta(r)} ${hasPicture(r) ? picture(r, true) : nothing}
               <div class="rich" @click=${this.bodyClick}>${richText(r[BODY])}</div>
             </article>
             ${this.footer(r)}`

@@ -42,6 +42,11 @@ export function mountApp(store: Record<string, string> = {}, screens: readonly S
     return el;
   };
   document.body.replaceChildren();
+  // Frames come at once: what a screen leaves for after its first paint runs as it opens.
+  window.requestAnimationFrame = (cb: FrameRequestCallback) => {
+    cb(performance.now());
+    return 0;
+  };
   const root = make('app');
   const loaderHost = make('loader');
   const elements = new Elements({

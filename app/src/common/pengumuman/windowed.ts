@@ -35,6 +35,17 @@ export class Windowed<T> {
     return this.shown >= this.items.length;
   }
 
+  /**
+   * Adds one window when `near()` holds and paints it; true when it did and more are left, for
+   * the caller to come back in a later task (one window per task keeps each task short).
+   */
+  step(near: () => boolean, paint: () => void): boolean {
+    if (this.complete || !near()) return false;
+    this.shown = Math.min(this.shown + this.size, this.items.length);
+    paint();
+    return !this.complete;
+  }
+
   /** Adds windows while `near()` holds, painting after each so that `near()` can see the growth. */
   fill(near: () => boolean, paint: () => void): void {
     while (!this.complete && near()) {
@@ -57,4 +68,30 @@ export function afterPaint(fn: () => void, win: Window = window): void {
     return;
   }
   win.requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** A page in the background paints no frames; what waits for the first paint runs by then anyway. */
+export const FIRST_PAINT_FALLBACK_MS = 250;
+
+/**
+ * Runs fn once, right after the first paint of what is on screen now: at the start of the
+ * frame after it, or after FIRST_PAINT_FALLBACK_MS where no frame comes (a hidden page).
+ * `later` is the screen's own timer, so that a screen left before then runs nothing.
+ */
+export function afterFirstPaint(
+  fn: () => void,
+  later: (fn: () => void, ms: number) => void,
+  win: Window = window,
+): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  later(run, FIRST_PAINT_FALLBACK_MS);
+  if (typeof win.requestAnimationFrame === 'function') {
+    // A frame callback runs before that frame's paint; the next frame's runs after it.
+    win.requestAnimationFrame(() => win.requestAnimationFrame(run));
+  }
 }

@@ -60,6 +60,11 @@ function typedArgs(fn: ServiceFunction, values: Param[]): unknown[] | string {
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
     const kind: ParamKind = i < offset ? 'text' : fn.params[i - offset];
+    if (kind === 'list') {
+      if (!Array.isArray(v)) return msg.wrongType(fn.name, i, kind);
+      out.push(v);
+      continue;
+    }
     if (typeof v !== 'string') return msg.wrongType(fn.name, i, kind);
     if (kind === 'int') {
       if (!INT_RE.test(v)) return msg.wrongType(fn.name, i, kind);

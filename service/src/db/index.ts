@@ -1,6 +1,7 @@
 import { akademikQueries } from './akademik.ts';
 import { announcementQueries } from './announcements.ts';
 import { deviceQueries } from './devices.ts';
+import { dosenQueries } from './dosen.ts';
 import { kuliahQueries } from './kuliah.ts';
 import type { DB } from './schema.ts';
 import { sessionQueries } from './sessions.ts';
@@ -15,6 +16,7 @@ export function repositories(db: DB) {
     devices: deviceQueries(db),
     akademik: akademikQueries(db),
     kuliah: kuliahQueries(db),
+    dosen: dosenQueries(db),
   };
 }
 

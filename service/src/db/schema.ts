@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { AKADEMIK_SCHEMA } from './akademik.ts';
 import { ensureKuliahSchema } from './kuliah.ts';
+import { DOSEN_SCHEMA } from './dosen.ts';
 
 export type DB = Database.Database;
 
@@ -178,6 +179,7 @@ export function openDatabase(file: string): DB {
   db.exec(SCHEMA);
   db.exec(AKADEMIK_SCHEMA);
   ensureKuliahSchema(db);
+  db.exec(DOSEN_SCHEMA);
   return db;
 }
 

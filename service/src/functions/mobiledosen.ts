@@ -2,9 +2,31 @@
 import { likepengumuman, listPengumuman } from './pengumuman.ts';
 import { listjadwalDosen } from './kuliah.ts';
 import type { ServiceDef } from './registry.ts';
+import {
+  absensijadwal,
+  detailbimbingan,
+  detailkemajuan,
+  detailkrs,
+  insertbimbingan,
+  isiabsensi,
+  listanakwali,
+  listbimbingan,
+} from './dosen.ts';
 
 export const mobiledosen: ServiceDef = {
   name: 'mobiledosen',
   role: 'D',
-  functions: [listPengumuman, likepengumuman, listjadwalDosen],
+  functions: [
+    listPengumuman,
+    likepengumuman,
+    listjadwalDosen,
+    absensijadwal,
+    isiabsensi,
+    listbimbingan,
+    detailbimbingan,
+    insertbimbingan,
+    listanakwali,
+    detailkemajuan,
+    detailkrs,
+  ],
 };

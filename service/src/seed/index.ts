@@ -7,6 +7,7 @@ import { campusStamp, plainText } from '../text.ts';
 import { newsItem } from './news.ts';
 import { seedAkademik } from './akademik.ts';
 import { seedKuliah } from './kuliah.ts';
+import { seedDosen } from './dosen.ts';
 import { Prng } from './prng.ts';
 import {
   CAMPUSES,
@@ -389,6 +390,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
   seedAkademik(db);
 
   seedKuliah(db, opts.now);
+  seedDosen(db, opts.now);
   ins.meta.run('seeded_at', campusStamp(opts.now));
   ins.meta.run('seed_scale', String(opts.scale));
 }

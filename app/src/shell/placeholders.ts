@@ -20,6 +20,8 @@ const BUILT = new Set([
   'dasbor',
   'perkuliahan',
   'jadwal',
+  'perwalian',
+  'bimbingan',
 ]);
 
 export const PLACEHOLDER_TEXT = 'Fitur ini sedang disiapkan.';

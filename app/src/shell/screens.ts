@@ -12,8 +12,6 @@ import { START_SCREEN } from './start_screen.ts';
 export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
   pages: ['diskusi', 'personal', 'agenda', 'moodle', 'profil', 'konsultasi', 'kontak', 'peta', 'faq'],
   dosen: [
-    'perwalian',
-    'bimbingan',
     'diskusi',
     'personal',
     'agenda',

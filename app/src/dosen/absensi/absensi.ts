@@ -109,9 +109,9 @@ export class Absensi implements Controller {
       <div class="card-body">
         <h2 class="absen-course">${h?.course ?? nothing}</h2>
         <div class="absen-facts">
-          <div class="absen-fact"><span>KODE KELAS</span><b>${h?.className ?? ''}</b></div>
-          <div class="absen-fact"><span>KODE MK</span><b>${h?.courseCode ?? ''}</b></div>
-          <div class="absen-fact"><span>RUANG</span><b>${h?.room ?? ''}</b></div>
+          <div class="absen-fact"><span>KODE KELAS</span> <b>${h?.className ?? ''}</b></div>
+          <div class="absen-fact"><span>KODE MK</span> <b>${h?.courseCode ?? ''}</b></div>
+          <div class="absen-fact"><span>RUANG</span> <b>${h?.room ?? ''}</b></div>
         </div>
         <p class="absen-time">${h ? html`${h.date}<br /><b>${h.times}</b>` : nothing}</p>
       </div>

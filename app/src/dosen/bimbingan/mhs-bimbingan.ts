@@ -4,7 +4,7 @@ import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { add, calendarOutline, close } from 'ionicons/icons';
 import type { Envelope } from '../../../../protocol/wire.ts';
-import { dmyToYmd, parseDmy, pickDate } from '../../runtime/datepicker.ts';
+import { dmyToYmd, pickDate } from '../../runtime/datepicker.ts';
 import { icon } from '../../runtime/icons.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
@@ -46,12 +46,11 @@ interface Form {
 }
 const EMPTY_FORM: Form = { topic: '', description: '', date: '', approved: false };
 
-/** A picker date as the service takes it: "dd-mm-yyyy" becomes "yyyy-mm-dd". */
+/** A picker date as the service takes it: "dd-mm-yyyy" (or a typed "d-m-yyyy") becomes "yyyy-mm-dd". */
 export function sentDate(dmy: string): string {
-  const p = parseDmy(dmy.trim());
-  if (!p) return dmyToYmd(dmy.trim());
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
+  const m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(dmy.trim());
+  if (!m) return dmyToYmd(dmy.trim());
+  return `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
 }
 
 /** "Minggu, 7 Desember 2025 " for a logbook date; a date that does not read shows as sent. */

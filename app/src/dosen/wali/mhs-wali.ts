@@ -181,7 +181,7 @@ export class MhsWali implements Controller {
     const room = c[ROOM];
     return html`<article class="card jadwal-card dosen">
       <div class="card-body jadwal-row">
-        <div class="jadwal-timebox"><span>${t.starts}</span><span>s/d</span><span>${t.ends}</span></div>
+        <div class="jadwal-timebox"><span>${t.starts}</span> <span>s/d</span> <span>${t.ends}</span></div>
         <div class="jadwal-main">
           <h3 class="jadwal-title">${text(c[COURSE_NAME])} (${text(c[CODE])})</h3>
           <p class="jadwal-line">Kelas ${text(c[CLASS])}</p>
@@ -215,9 +215,9 @@ export class MhsWali implements Controller {
     return html`<div class="wali-pane">
       <h2 class="wali-heading">INFORMASI KARTU RENCANA STUDI</h2>
       <div class="boxes three">
-        <div class="box"><span>SEMESTER SAAT INI</span><b>${p?.semester ?? ''}</b></div>
-        <div class="box"><span>BATAS SKS</span><b>${p?.limit ?? ''}</b></div>
-        <div class="box"><span>TOTAL SKS YANG DIAMBIL</span><b>${p?.total ?? ''}</b></div>
+        <div class="box"><span>SEMESTER SAAT INI</span> <b>${p?.semester ?? ''}</b></div>
+        <div class="box"><span>BATAS SKS</span> <b>${p?.limit ?? ''}</b></div>
+        <div class="box"><span>TOTAL SKS YANG DIAMBIL</span> <b>${p?.total ?? ''}</b></div>
       </div>
       ${
         p?.approved

@@ -129,6 +129,7 @@ export class Absensi implements Controller {
               <input
                 type="checkbox"
                 name=${`${box}-${n}`}
+                aria-label=${`${label} ${row.name}`}
                 .checked=${live(row.ticks[box])}
                 @change=${(e: Event) => this.tick(row, box, (e.target as HTMLInputElement).checked)}
               />

@@ -239,8 +239,9 @@ export class MhsBimbingan implements Controller {
             ${icon(calendarOutline)}
           </button>
         </div>
-        <label class="bimb-check">
+        <label class="bimb-check" for="bimb-setuju">
           <input
+            id="bimb-setuju"
             type="checkbox"
             .checked=${live(f.approved)}
             @change=${(e: Event) => {

@@ -242,6 +242,9 @@ describe('supervision', () => {
     expect(app.root.querySelector<HTMLInputElement>('#bimb-topik')!.value).toBe('');
     expect(app.root.querySelector<HTMLInputElement>('.bimb-check input')!.checked).toBe(false);
     expect(app.root.querySelector('[role=dialog]')).not.toBeNull();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(app.root.querySelector('[role=dialog]')).toBeNull();
+    expect(app.calls('insertbimbingan')).toHaveLength(0);
   });
 });
 

@@ -77,6 +77,9 @@ export class MhsBimbingan implements Controller {
 
   start(): void {
     init(this.ctx);
+    this.ctx.listen(window, 'keydown', (e) => {
+      if (e.key === 'Escape' && this.dialog) this.closeDialog();
+    });
     this.thesis = findById(anakbimbingan.read()?.data, this.i);
     const cached = histori.read();
     if (cached) this.setHTML(logbookOf(cached, this.i) ?? []);

@@ -62,6 +62,11 @@ function typedArgs(fn: ServiceFunction, values: Param[]): unknown[] | string {
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
     const kind: ParamKind = i < offset ? 'text' : fn.params[i - offset];
+    if (kind === 'list') {
+      if (!Array.isArray(v)) return msg.wrongType(fn.name, i, kind);
+      out.push(v);
+      continue;
+    }
     if (typeof v !== 'string') return msg.wrongType(fn.name, i, kind);
     // No text the app sends holds a control character; SQLite and others may read a NUL as
     // the end of the text, so that "\0zzzz" would search for nothing and find everything.

@@ -32,7 +32,7 @@ export function wrongCount(f: string, expected: number): string {
   return `Fungsi ${f} memerlukan ${expected} parameter`;
 }
 
-const KIND_NAMES = { text: 'teks', int: 'bilangan bulat' } as const;
+const KIND_NAMES = { text: 'teks', int: 'bilangan bulat', list: 'daftar' } as const;
 
 export function wrongType(f: string, position: number, kind: keyof typeof KIND_NAMES): string {
   return `Parameter ke-${position + 1} fungsi ${f} harus berupa ${KIND_NAMES[kind]}`;

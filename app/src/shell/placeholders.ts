@@ -29,6 +29,8 @@ const BUILT = new Set([
   'peta',
   'faq',
   'moodle',
+  'perwalian',
+  'bimbingan',
 ]);
 
 export const PLACEHOLDER_TEXT = 'Fitur ini sedang disiapkan.';

@@ -12,7 +12,7 @@ import { NOTICE_ROUTES } from '../scripts/notice_routes.ts';
  */
 export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
   pages: [],
-  dosen: ['perwalian', 'bimbingan'],
+  dosen: [],
   pimpinan: ['mahasiswa', 'aee', 'prestasi'],
 };
 

@@ -3,6 +3,7 @@ import { announcementQueries } from './announcements.ts';
 import { agendaQueries } from './agenda.ts';
 import { contactQueries } from './contacts.ts';
 import { deviceQueries } from './devices.ts';
+import { dosenQueries } from './dosen.ts';
 import { kuliahQueries } from './kuliah.ts';
 import { discussionQueries } from './diskusi.ts';
 import { consultationQueries } from './konsultasi.ts';
@@ -27,6 +28,7 @@ export function repositories(db: DB, sessions?: SessionOptions) {
     profiles: profileQueries(db),
     agenda: agendaQueries(db),
     contacts: contactQueries(db),
+    dosen: dosenQueries(db),
   };
 }
 

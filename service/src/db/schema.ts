@@ -6,6 +6,7 @@ import { CONSULTATION_SCHEMA } from './konsultasi.ts';
 import { AGENDA_SCHEMA } from './agenda.ts';
 import { CONTACTS_SCHEMA } from './contacts.ts';
 import { createTextIndex, textIndex } from './search.ts';
+import { DOSEN_SCHEMA } from './dosen.ts';
 
 export type DB = Database.Database;
 
@@ -200,6 +201,7 @@ export function openDatabase(file: string): DB {
   db.exec(DISCUSSION_SCHEMA + CONSULTATION_SCHEMA);
   db.exec(AGENDA_SCHEMA + CONTACTS_SCHEMA);
   createTextIndex(db, ANNOUNCEMENT_SEARCH);
+  db.exec(DOSEN_SCHEMA);
   return db;
 }
 

@@ -7,6 +7,16 @@ import { updateprofilFor } from './profil.ts';
 import { listagenda } from './agenda.ts';
 import { listkontak } from './kontak.ts';
 import type { ServiceDef } from './registry.ts';
+import {
+  absensijadwal,
+  detailbimbingan,
+  detailkemajuan,
+  detailkrs,
+  insertbimbingan,
+  isiabsensi,
+  listanakwali,
+  listbimbingan,
+} from './dosen.ts';
 
 export const mobiledosen: ServiceDef = {
   name: 'mobiledosen',
@@ -20,5 +30,13 @@ export const mobiledosen: ServiceDef = {
     updateprofilFor('D'),
     listagenda,
     listkontak,
+    absensijadwal,
+    isiabsensi,
+    listbimbingan,
+    detailbimbingan,
+    insertbimbingan,
+    listanakwali,
+    detailkemajuan,
+    detailkrs,
   ],
 };

@@ -1,14 +1,17 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Envelope, ServiceName } from '../../../protocol/wire.ts';
+import type { Envelope, Param, ServiceName } from '../../../protocol/wire.ts';
 import type { LoginLimiter } from '../auth/limiter.ts';
 import type { Repositories } from '../db/index.ts';
 import type { SessionRow } from '../db/sessions.ts';
 import type { RoleCode } from '../db/users.ts';
 import type { PushRelay } from '../push/relay.ts';
 
-/** How a parameter must read: any text, or a whole number written in decimal digits. */
-export type ParamKind = 'text' | 'int';
-type KindValue = { text: string; int: number };
+/**
+ * How a parameter must read: any text, a whole number written in decimal digits, or a list
+ * sent in nested fields (`p[4][0][]`), whose elements the function checks itself.
+ */
+export type ParamKind = 'text' | 'int' | 'list';
+type KindValue = { text: string; int: number; list: Param[] };
 type Args<K extends readonly ParamKind[]> = { -readonly [I in keyof K]: KindValue[K[I]] };
 
 export type Reply = Envelope | Promise<Envelope>;

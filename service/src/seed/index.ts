@@ -9,6 +9,7 @@ import { seedAkademik } from './akademik.ts';
 import { seedKuliah } from './kuliah.ts';
 import { seedDiscussions } from './diskusi.ts';
 import { seedAgendaAndContacts } from './agenda.ts';
+import { seedDosen } from './dosen.ts';
 import { Prng } from './prng.ts';
 import {
   CAMPUSES,
@@ -394,6 +395,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
   seedDiscussions(db, opts.now);
 
   seedAgendaAndContacts(db, opts.now);
+  seedDosen(db, opts.now);
   ins.meta.run('seeded_at', campusStamp(opts.now));
   ins.meta.run('seed_scale', String(opts.scale));
 }

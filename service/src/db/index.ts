@@ -1,6 +1,7 @@
 import { akademikQueries } from './akademik.ts';
 import { announcementQueries } from './announcements.ts';
 import { deviceQueries } from './devices.ts';
+import { pimpinanQueries } from './pimpinan.ts';
 import type { DB } from './schema.ts';
 import { sessionQueries } from './sessions.ts';
 import { userQueries } from './users.ts';
@@ -13,6 +14,7 @@ export function repositories(db: DB) {
     announcements: announcementQueries(db),
     devices: deviceQueries(db),
     akademik: akademikQueries(db),
+    pimpinan: pimpinanQueries(db),
   };
 }
 

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { AKADEMIK_SCHEMA } from './akademik.ts';
+import { PIMPINAN_SCHEMA } from './pimpinan.ts';
 
 export type DB = Database.Database;
 
@@ -176,6 +177,7 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   db.exec(AKADEMIK_SCHEMA);
+  db.exec(PIMPINAN_SCHEMA);
   return db;
 }
 

@@ -1,9 +1,10 @@
 // The leadership service: every function answers only a session whose active role is "P".
 import { likepengumuman, listPengumuman } from './pengumuman.ts';
+import { dashboardaee, dashboardmahasiswa, dashboardprestasi } from './pimpinan.ts';
 import type { ServiceDef } from './registry.ts';
 
 export const mobilepimpinan: ServiceDef = {
   name: 'mobilepimpinan',
   role: 'P',
-  functions: [listPengumuman, likepengumuman],
+  functions: [listPengumuman, likepengumuman, dashboardaee, dashboardmahasiswa, dashboardprestasi],
 };

@@ -6,6 +6,7 @@ import type { RoleCode } from '../db/users.ts';
 import { campusStamp, plainText } from '../text.ts';
 import { newsItem } from './news.ts';
 import { seedAkademik } from './akademik.ts';
+import { seedPimpinan } from './pimpinan.ts';
 import { Prng } from './prng.ts';
 import {
   CAMPUSES,
@@ -386,6 +387,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
   }
 
   seedAkademik(db);
+  seedPimpinan(db, opts.scale);
 
   ins.meta.run('seeded_at', campusStamp(opts.now));
   ins.meta.run('seed_scale', String(opts.scale));

@@ -3,6 +3,7 @@ import { SCREENS as ALL } from './screens.ts';
 import { SHELL_SCREENS as SHELL } from './shell/screens.ts';
 import { COMMON_SCREENS as COMMON } from './common/screens.ts';
 import { PAGES_SCREENS as PAGES } from './pages/screens.ts';
+import { PIMPINAN_SCREENS as PIMPINAN } from './pimpinan/screens.ts';
 
 // For tests: the app's screen lists with every lazy screen's code already loaded, in the
 // registration order, so that a test runtime mounts them at once. Loading them here also
@@ -12,3 +13,4 @@ export const SCREENS = await loadScreens(ALL);
 export const SHELL_SCREENS = await loadScreens(SHELL);
 export const COMMON_SCREENS = await loadScreens(COMMON);
 export const PAGES_SCREENS = await loadScreens(PAGES);
+export const PIMPINAN_SCREENS = await loadScreens(PIMPINAN);

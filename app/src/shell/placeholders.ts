@@ -11,7 +11,17 @@ import { HOME_VARIANTS, type HomeVariant } from './home_variants.ts';
 // address replaces its stand-in (the runtime keeps the last registration of an address).
 
 /** Screens built elsewhere (or here) that must never be shadowed by a stand-in. */
-const BUILT = new Set(['pengumuman', 'pengumuman_detil', 'front_third', 'nilai', 'pembayaran', 'dasbor']);
+const BUILT = new Set([
+  'pengumuman',
+  'pengumuman_detil',
+  'front_third',
+  'nilai',
+  'pembayaran',
+  'dasbor',
+  'aee',
+  'mahasiswa',
+  'prestasi',
+]);
 
 export const PLACEHOLDER_TEXT = 'Fitur ini sedang disiapkan.';
 

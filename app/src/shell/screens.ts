@@ -36,7 +36,7 @@ export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
     'peta',
     'faq',
   ],
-  pimpinan: ['mahasiswa', 'aee', 'prestasi', 'personal', 'kontak', 'profil', 'peta', 'faq'],
+  pimpinan: ['personal', 'kontak', 'profil', 'peta', 'faq'],
 };
 
 const placeholders = (): ScreenEntry[] =>

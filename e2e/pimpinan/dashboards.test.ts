@@ -40,8 +40,11 @@ const drawn = (page: Page, count: number) =>
     count,
   );
 
+/** From the home screen, or back to it by the title bar's arrow first. */
 async function openTile(page: Page, caption: string): Promise<void> {
-  await page.goto(`${stack.url}#/index2_pimpinan`);
+  const arrow = page.getByRole('button', { name: 'Kembali' });
+  if (page.url().includes('#/pimpinan/')) await arrow.click();
+  else await page.goto(`${stack.url}#/index2_pimpinan`);
   await page.getByRole('button', { name: caption, exact: true }).click();
 }
 
@@ -146,8 +149,7 @@ describe('the leadership dashboards', () => {
     // A request left open: the loading bar runs over empty panels under their headings.
     await page.unroute('**/akad.php/**');
     await page.route('**/akad.php/**', () => undefined);
-    await page.getByRole('button', { name: 'Kembali' }).click();
-    await page.getByRole('button', { name: 'AEE', exact: true }).click();
+    await openTile(page, 'AEE');
     await expect.poll(() => page.locator('#loader').isVisible()).toBe(true);
     expect(await page.locator('.chart-heading').count()).toBe(5);
     expect(await page.locator('[data-chart] svg').count()).toBe(0);

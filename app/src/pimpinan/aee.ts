@@ -54,7 +54,7 @@ export class Aee extends BreakdownDashboard<Member> {
       html`<section class="aee-strip">
           <p class="aee-name">AEE = Angka Efisiensi Edukasi</p>
           <p class="aee-meaning">
-            Merupakan rasio antara angka kelulusan dengan angka penerimaan mahasiswa baru
+            <i>Merupakan rasio antara angka kelulusan dengan angka penerimaan mahasiswa baru</i>
           </p>
         </section>
         ${panelCards(PANELS)}`,

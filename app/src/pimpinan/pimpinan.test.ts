@@ -235,7 +235,7 @@ describe('the efficiency screen', () => {
     app.open('pimpinan/aee');
     const strip = app.root.querySelector('.aee-strip')!;
     expect(strip.querySelector('.aee-name')?.textContent?.trim()).toBe('AEE = Angka Efisiensi Edukasi');
-    expect(strip.querySelector('.aee-meaning')?.textContent?.trim()).toBe(
+    expect(strip.querySelector('.aee-meaning i')?.textContent?.trim()).toBe(
       'Merupakan rasio antara angka kelulusan dengan angka penerimaan mahasiswa baru',
     );
     expect(strip.compareDocumentPosition(app.root.querySelector('.chart-card')!)).toBe(

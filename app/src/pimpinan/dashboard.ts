@@ -8,6 +8,7 @@ import { accepted, hideLoaderOnFailure } from '../scripts/cycle.ts';
 import { init } from '../scripts/device.ts';
 import type { StoreKey } from '../scripts/store.ts';
 import { ChartSet, chartCard, type ChartsModule } from '../charts/chart-panel.ts';
+import type { ChartOption } from '../charts/options.ts';
 import { chartOptions, fromReply, type Cache, type DashboardCharts, type Panel } from './breakdown.ts';
 import './pimpinan.css';
 
@@ -75,11 +76,9 @@ export abstract class BreakdownDashboard<M extends string> implements Controller
   }
 
   loadChart(cache: Cache<M>): void {
-    this.drawn = this.charts.draw(
-      Object.assign({}, ...this.variant.charts.map((c) => chartOptions(c, cache))) as ReturnType<
-        typeof chartOptions
-      >,
-    );
+    const options: Record<string, ChartOption> = {};
+    for (const c of this.variant.charts) Object.assign(options, chartOptions(c, cache));
+    this.drawn = this.charts.draw(options);
   }
 
   protected page(body: TemplateResult): TemplateResult {

@@ -9,8 +9,9 @@ import { printTable } from '../run.ts';
 
 // The leadership dashboards over a university of 50,000 current students (and the cohorts
 // before them): each function's latency over loopback HTTP, one request at a time after a
-// warm-up, against a p99 budget of 50 ms. The time to rebuild the figures after a change to
-// the rows they come from is reported beside it, without a budget.
+// warm-up, against a p99 budget of 50 ms. Beside them, without a budget: the first call after
+// one student's grade changes (that student's figures worked out again), and after a course's
+// credits change (every figure rebuilt).
 
 const SCALE = 210;
 const STUDENTS = 50_000;
@@ -89,11 +90,22 @@ export async function run(): Promise<BenchRow[]> {
       });
     }
 
-    // One grade changes: the next call rebuilds the figures from every row.
-    app.db.prepare("UPDATE grades SET grade = 'A' WHERE rowid = (SELECT MIN(rowid) FROM grades)").run();
-    const t = performance.now();
-    await get(path('mobilepimpinan', 'dashboardaee', [token, 'bench']));
-    rows.push({ figure: 'first call after a change (ms)', value: (performance.now() - t).toFixed(0) });
+    const firstCall = async (change: string) => {
+      app.db.prepare(change).run();
+      const t = performance.now();
+      await get(path('mobilepimpinan', 'dashboardaee', [token, 'bench']));
+      return (performance.now() - t).toFixed(1);
+    };
+    rows.push({
+      figure: 'first call after a grade changes (ms)',
+      value: await firstCall("UPDATE grades SET grade = 'A' WHERE rowid = (SELECT MIN(rowid) FROM grades)"),
+    });
+    rows.push({
+      figure: "first call after a course's credits change (ms)",
+      value: await firstCall(
+        'UPDATE courses SET credits = credits + 1 WHERE id = (SELECT MIN(course_id) FROM grades)',
+      ),
+    });
 
     printTable(`Leadership dashboards at ${active} students`, rows);
     return rows;

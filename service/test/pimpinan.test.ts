@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ratioText } from '../src/functions/pimpinan.ts';
 import { referenceFigures, DIMENSIONS } from './figures.ts';
-import { build, LEADER, LECTURER, signIn, STUDENT } from './support.ts';
+import { build, LEADER, LECTURER, signIn, STUDENT, STUDENT_KY } from './support.ts';
 
 const DENIED = [0, 'Akses ditolak untuk role ini'];
 
@@ -67,29 +67,91 @@ describe('the leadership dashboards', () => {
     expect(new Set([2, 3, 4, 5, 6].map(total)).size).toBe(1);
   });
 
-  it('follow a change in the rows they come from', async () => {
+  it('follow every change to the rows they come from, one after another', async () => {
     const { app, s } = await leader();
-    const before = await s.ask('mobilepimpinan', 'dashboardaee');
-    // A current student of cohort 2024 graduates, and another leaves.
-    const [first, second] = app.db
-      .prepare<[], { user_id: string }>(
-        'SELECT user_id FROM students WHERE cohort = 2024 ORDER BY user_id LIMIT 2',
-      )
-      .all();
-    app.db
-      .prepare("INSERT INTO graduations (student_id, graduated_on) VALUES (?, '2025-08-01')")
-      .run(first.user_id);
-    app.db.prepare("UPDATE students SET status = 'Keluar' WHERE user_id = ?").run(second.user_id);
-    // And a grade changes.
-    app.db.prepare("UPDATE grades SET grade = 'E' WHERE student_id = ?").run(STUDENT);
-    const after = await s.ask('mobilepimpinan', 'dashboardaee');
-    expect(after).not.toEqual(before);
-    const want = referenceFigures(app.db);
-    expect(lists(after, DIMENSIONS)).toEqual(want.aee);
-    expect(lists(await s.ask('mobilepimpinan', 'dashboardmahasiswa'), DIMENSIONS)).toEqual(want.mahasiswa);
-    const prestasi = await s.ask('mobilepimpinan', 'dashboardprestasi');
-    expect(lists(prestasi, DIMENSIONS)).toEqual(want.ipk);
-    expect(lists(prestasi, DIMENSIONS, 7)).toEqual(want.ips);
+    const db = app.db;
+    const first = (sql: string) => db.prepare<[], { id: string }>(sql).get()!.id;
+    const graduate = first('SELECT user_id AS id FROM students WHERE cohort = 2024 ORDER BY user_id LIMIT 1');
+    const leaver = first('SELECT user_id AS id FROM students WHERE cohort = 2023 ORDER BY user_id LIMIT 1');
+    const mover = first(
+      "SELECT user_id AS id FROM students WHERE campus = 'RE' AND cohort = 2022 ORDER BY user_id LIMIT 1",
+    );
+    const changes: [string, () => void][] = [
+      [
+        'a student graduates',
+        () => db.prepare("INSERT INTO graduations VALUES (?, '2025-08-01')").run(graduate),
+      ],
+      [
+        'a student leaves',
+        () => db.prepare("UPDATE students SET status = 'Keluar' WHERE user_id = ?").run(leaver),
+      ],
+      ['grades change', () => db.prepare("UPDATE grades SET grade = 'E' WHERE student_id = ?").run(STUDENT)],
+      [
+        'a student moves campus and class',
+        () =>
+          db
+            .prepare("UPDATE students SET campus = 'KY', class_type = 'Karyawan' WHERE user_id = ?")
+            .run(mover),
+      ],
+      [
+        "a student's sex is corrected",
+        () => db.prepare("UPDATE users SET sex = 'P' WHERE id = ?").run(mover),
+      ],
+      [
+        'a course weighs more',
+        () =>
+          db
+            .prepare(
+              `UPDATE courses SET credits = credits + 2
+                WHERE id = (SELECT course_id FROM grades WHERE student_id = ? AND grade = 'A' LIMIT 1)`,
+            )
+            .run(STUDENT_KY),
+      ],
+      [
+        'grades of a newer term arrive',
+        () =>
+          db
+            .prepare(
+              `INSERT INTO grades (student_id, term_id, course_id, class_name, grade)
+               SELECT ?, id, (SELECT MIN(id) FROM courses), 'A', 'B' FROM terms WHERE current = 1`,
+            )
+            .run(STUDENT_KY),
+      ],
+      [
+        "a student's grades are removed",
+        () => db.prepare('DELETE FROM grades WHERE student_id = ?').run(mover),
+      ],
+      [
+        'an admission is withdrawn',
+        () => db.prepare('DELETE FROM admissions WHERE student_id = ?').run(leaver),
+      ],
+      [
+        'a student is admitted',
+        () => {
+          db.prepare(
+            "INSERT INTO users (id, name, password_hash, birthplace, birthdate, sex) VALUES ('2024119999', 'Baru', '!', 'Solo', '2006-01-01', 'L')",
+          ).run();
+          db.prepare(
+            "INSERT INTO students (user_id, programme_id, campus, class_type, cohort) VALUES ('2024119999', 1, 'RE', 'Reguler', 2024)",
+          ).run();
+          db.prepare("INSERT INTO admissions VALUES ('2024119999', '2024-08-01')").run();
+        },
+      ],
+    ];
+    let before = await s.ask('mobilepimpinan', 'dashboardmahasiswa');
+    for (const [what, change] of changes) {
+      change();
+      const want = referenceFigures(db);
+      const aee = await s.ask('mobilepimpinan', 'dashboardaee');
+      const mhs = await s.ask('mobilepimpinan', 'dashboardmahasiswa');
+      const prestasi = await s.ask('mobilepimpinan', 'dashboardprestasi');
+      expect(lists(aee, DIMENSIONS), what).toEqual(want.aee);
+      expect(lists(mhs, DIMENSIONS), what).toEqual(want.mahasiswa);
+      expect(lists(prestasi, DIMENSIONS), what).toEqual(want.ipk);
+      expect(lists(prestasi, DIMENSIONS, 7), what).toEqual(want.ips);
+      expect([aee, mhs, prestasi], what).not.toEqual([before, before, before]);
+      before = mhs;
+    }
   });
 
   it('answer only the leadership role, and only without extra parameters', async () => {

@@ -156,7 +156,10 @@ describe('the sign-in limit', () => {
 
   it('signs in many students at once from one campus address', async () => {
     const app = await build();
-    const ids = app.db.prepare('SELECT id FROM users ORDER BY id LIMIT 60').pluck().all() as string[];
+    const ids = app.db
+      .prepare("SELECT id FROM users WHERE password_hash <> '!' ORDER BY id LIMIT 60")
+      .pluck()
+      .all() as string[];
     expect(ids).toHaveLength(60);
     const answers = await Promise.all(ids.map((id) => from(app, '10.1.1.1', 'login', [id, PASSWORD, 'r'])));
     expect(answers.map((a) => a[1])).toEqual(ids.map(() => 'Login berhasil'));

@@ -31,6 +31,9 @@ const BUILT = new Set([
   'moodle',
   'perwalian',
   'bimbingan',
+  'aee',
+  'mahasiswa',
+  'prestasi',
 ]);
 
 export const PLACEHOLDER_TEXT = 'Fitur ini sedang disiapkan.';

@@ -13,7 +13,7 @@ import { NOTICE_ROUTES } from '../scripts/notice_routes.ts';
 export const PLACEHOLDER_NAMES: Record<RoleFolder, readonly string[]> = {
   pages: [],
   dosen: [],
-  pimpinan: ['mahasiswa', 'aee', 'prestasi'],
+  pimpinan: [],
 };
 
 const placeholders = (): ScreenEntry[] =>

@@ -9,6 +9,7 @@ import { discussionQueries } from './diskusi.ts';
 import { consultationQueries } from './konsultasi.ts';
 import { recipientQueries } from './recipients.ts';
 import { profileQueries } from './profiles.ts';
+import { pimpinanQueries } from './pimpinan.ts';
 import type { DB } from './schema.ts';
 import { sessionQueries, type SessionOptions } from './sessions.ts';
 import { userQueries } from './users.ts';
@@ -29,6 +30,7 @@ export function repositories(db: DB, sessions?: SessionOptions) {
     agenda: agendaQueries(db),
     contacts: contactQueries(db),
     dosen: dosenQueries(db),
+    pimpinan: pimpinanQueries(db),
   };
 }
 

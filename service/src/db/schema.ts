@@ -7,6 +7,7 @@ import { AGENDA_SCHEMA } from './agenda.ts';
 import { CONTACTS_SCHEMA } from './contacts.ts';
 import { createTextIndex, textIndex } from './search.ts';
 import { DOSEN_SCHEMA } from './dosen.ts';
+import { PIMPINAN_SCHEMA } from './pimpinan.ts';
 
 export type DB = Database.Database;
 
@@ -202,6 +203,7 @@ export function openDatabase(file: string): DB {
   db.exec(AGENDA_SCHEMA + CONTACTS_SCHEMA);
   createTextIndex(db, ANNOUNCEMENT_SEARCH);
   db.exec(DOSEN_SCHEMA);
+  db.exec(PIMPINAN_SCHEMA);
   return db;
 }
 

@@ -10,6 +10,7 @@ import { seedKuliah } from './kuliah.ts';
 import { seedDiscussions } from './diskusi.ts';
 import { seedAgendaAndContacts } from './agenda.ts';
 import { seedDosen } from './dosen.ts';
+import { seedPimpinan } from './pimpinan.ts';
 import { Prng } from './prng.ts';
 import {
   CAMPUSES,
@@ -390,6 +391,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
   }
 
   seedAkademik(db);
+  seedPimpinan(db, opts.scale);
 
   seedKuliah(db, opts.now);
   seedDiscussions(db, opts.now);

@@ -1,6 +1,6 @@
 import './diskusi.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { flag, flagOutline, personOutline, refresh } from 'ionicons/icons';
+import { flag, flagOutline, personOutline } from 'ionicons/icons';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { icon } from '../../runtime/icons.ts';
@@ -8,6 +8,7 @@ import { openLinksOutside, richText } from '../../runtime/rich-text.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
 import { SERVICE_OF } from '../../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
+import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
 import { indoDate } from '../../scripts/format.ts';
 import { isSet, member, textOf } from '../members.ts';
@@ -59,7 +60,9 @@ export class DiskusiPerkelas implements Controller {
   readonly kodekelas: string;
   private klass: ClassEntry | undefined;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
+  private readonly onListFail: ReturnType<typeof hideLoaderOnFailure>;
   private readonly bodyClick: (e: Event) => void;
+  private readonly pull: PullRefresh;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -67,7 +70,9 @@ export class DiskusiPerkelas implements Controller {
   ) {
     this.kodekelas = ctx.param('i') ?? '';
     this.onFail = hideLoaderOnFailure(ctx);
+    this.onListFail = hideLoaderOnFailure(ctx, diskusi);
     this.bodyClick = openLinksOutside((url) => ctx.platform.openExternal(url));
+    this.pull = pullToRefresh(ctx, () => this.getListDiskusi());
   }
 
   start(): void {
@@ -85,7 +90,7 @@ export class DiskusiPerkelas implements Controller {
       params: [this.kodekelas],
       handler: 'cbListDiskusi',
       timeout: TIMEOUT,
-      onFail: this.onFail,
+      onFail: this.onListFail,
     });
   }
 
@@ -173,7 +178,7 @@ export class DiskusiPerkelas implements Controller {
     return html`${titleBar({
       title: 'Forum Diskusi',
       back: () => this.ctx.open(this.ctx.here('diskusi')),
-      right: [{ icon: refresh, label: 'Muat ulang', onClick: () => this.getListDiskusi() }],
+      right: [this.pull.action],
     })}
     ${
       k

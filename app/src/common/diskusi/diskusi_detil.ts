@@ -1,7 +1,7 @@
 import './diskusi.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { refresh, thumbsUpOutline } from 'ionicons/icons';
+import { thumbsUpOutline } from 'ionicons/icons';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { icon } from '../../runtime/icons.ts';
@@ -10,6 +10,7 @@ import { titleBar } from '../../runtime/titlebar.ts';
 import { SERVICE_OF } from '../../scripts/app_config.ts';
 import { cfHighlight } from '../../scripts/app_main.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
+import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
 import { growing } from '../../scripts/dom.ts';
 import { indoDate, prettyDate } from '../../scripts/format.ts';
@@ -74,8 +75,10 @@ export class DiskusiDetil implements Controller {
   private readonly userId: unknown;
   private entry: ThreadEntry | undefined;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
+  private readonly onDetailFail: ReturnType<typeof hideLoaderOnFailure>;
   private readonly bodyClick: (e: Event) => void;
   private readonly grow: (el?: Element) => void;
+  private readonly pull: PullRefresh;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -85,8 +88,10 @@ export class DiskusiDetil implements Controller {
     this.iddiskusi = ctx.param('k');
     this.userId = loginData.read()?.[1];
     this.onFail = hideLoaderOnFailure(ctx);
+    this.onDetailFail = hideLoaderOnFailure(ctx, diskusi);
     this.bodyClick = openLinksOutside((url) => ctx.platform.openExternal(url));
     this.grow = growing(ctx);
+    this.pull = pullToRefresh(ctx, () => this.getDetailDiskusi(true));
   }
 
   start(): void {
@@ -96,7 +101,13 @@ export class DiskusiDetil implements Controller {
     this.getDetailDiskusi(true);
   }
 
-  private request(f: string, params: string[], handler: string, indicator = true): void {
+  private request(
+    f: string,
+    params: string[],
+    handler: string,
+    indicator = true,
+    onFail = this.onFail,
+  ): void {
     if (indicator) this.ctx.showLoader();
     this.ctx.send({
       service: this.variant.service,
@@ -104,12 +115,12 @@ export class DiskusiDetil implements Controller {
       params,
       handler,
       timeout: TIMEOUT,
-      onFail: this.onFail,
+      onFail,
     });
   }
 
   getDetailDiskusi(indicator: boolean): void {
-    this.request('detaildiskusi', [textOf(this.iddiskusi)], 'cbDetailDiskusi', indicator);
+    this.request('detaildiskusi', [textOf(this.iddiskusi)], 'cbDetailDiskusi', indicator, this.onDetailFail);
   }
 
   cbDetailDiskusi(reply: Envelope): void {
@@ -234,7 +245,7 @@ export class DiskusiDetil implements Controller {
     return html`${titleBar({
         title: 'Forum Diskusi',
         back: () => this.ctx.open(this.ctx.here('diskusi-perkelas?i=' + this.kodekelas)),
-        right: [{ icon: refresh, label: 'Muat ulang', onClick: () => this.getDetailDiskusi(true) }],
+        right: [this.pull.action],
       })}
       <div class="detail-body">${this.entry ? this.thread(this.entry) : nothing}</div>
       <footer class="compose">

@@ -1,12 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { refresh } from 'ionicons/icons';
 import type { Envelope } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
 import { dropDown } from '../../runtime/select.ts';
 import { HOME_OF, ws_apimhs } from '../../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
+import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
 import { tabBar, tabPanel } from '../tabs.ts';
 import {
@@ -55,9 +55,12 @@ export class Nilai implements Controller {
   private khs: Khs | null = null;
   private krs: Krs | null = null;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
+  private readonly pull: PullRefresh;
 
   constructor(private readonly ctx: ScreenContext) {
     this.onFail = hideLoaderOnFailure(ctx, periode, matkul);
+    // Its refresh reloads the screen, which runs the whole opening again; a pull does the same.
+    this.pull = pullToRefresh(ctx, () => ctx.reload());
   }
 
   start(): void {
@@ -157,7 +160,7 @@ export class Nilai implements Controller {
     return html`${titleBar({
         title: 'Perwalian',
         back: () => ctx.open(HOME_OF.pages),
-        right: [{ icon: refresh, label: 'Muat ulang', onClick: () => ctx.reload() }],
+        right: [this.pull.action],
       })}
       <div class="content nilai">
         ${tabBar(TABS, this.tab, (t) => this.choose(t))} ${tabPanel('khs', this.tab, this.khsView())}

@@ -58,7 +58,8 @@ const ROWS: Row[] = [
   },
 ];
 
-const anyOf = (calls: string[]) => (r: Request | URL | { url(): string }) => calls.some((f) => isCall(f)(r));
+const anyOf = (calls: string[]) => (r: Parameters<ReturnType<typeof isCall>>[0]) =>
+  calls.some((f) => isCall(f)(r));
 
 async function openScreen(page: Page, row: Row): Promise<void> {
   const replies = row.calls.map((f) => page.waitForResponse(isCall(f)));

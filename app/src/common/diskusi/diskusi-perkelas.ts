@@ -10,19 +10,15 @@ import { SERVICE_OF } from '../../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
-import { indoDate } from '../../scripts/format.ts';
 import { isSet, member, textOf } from '../members.ts';
 import { TIMEOUT } from './diskusi.ts';
 import { FORUM_FOLDERS, type ForumFolder } from './folders.ts';
 import {
-  T_AUTHOR,
   T_BODY,
   T_COMMENTS,
-  T_DATE,
   T_ID,
   T_LIKED,
   T_LIKES,
-  T_PHOTO,
   T_SEEN,
   T_TITLE,
   T_VIEWS,
@@ -38,7 +34,7 @@ import {
   type Forum,
   type ThreadRecord,
 } from './forum.ts';
-import { photo } from './photo.ts';
+import { threadHead } from './photo.ts';
 
 // The threads of one class, `diskusi-perkelas?i=<class code>`.
 
@@ -149,13 +145,7 @@ export class DiskusiPerkelas implements Controller {
       this.ctx.open(detail);
     };
     return html`<article class="card thread-card">
-      <header class="thread-head">
-        ${photo(r[T_PHOTO], 30)}
-        <div>
-          <b class="author">${textOf(r[T_AUTHOR])}</b>
-          <div class="thread-date">${indoDate(textOf(r[T_DATE]), true)}</div>
-        </div>
-      </header>
+      ${threadHead(r)}
       <a class="thread-title" href=${'#/' + detail} @click=${open}><b>${textOf(r[T_TITLE])}</b></a>
       <div class="card-body rich" @click=${this.bodyClick}>${richText(cardText(r[T_BODY]))}</div>
       <footer class="card-footer">

@@ -13,7 +13,7 @@ import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
 import { growing } from '../../scripts/dom.ts';
-import { indoDate, prettyDate } from '../../scripts/format.ts';
+import { prettyDate } from '../../scripts/format.ts';
 import { loginData } from '../../scripts/session.ts';
 import { countOf, isSet, textOf } from '../members.ts';
 import { TIMEOUT } from './diskusi.ts';
@@ -25,13 +25,10 @@ import {
   C_ID,
   C_LIKES,
   C_PHOTO,
-  T_AUTHOR,
   T_BODY,
   T_COMMENTS,
-  T_DATE,
   T_LIKED,
   T_LIKES,
-  T_PHOTO,
   T_TITLE,
   T_VIEWS,
   adjustCount,
@@ -44,7 +41,7 @@ import {
   type CommentRecord,
   type ThreadEntry,
 } from './forum.ts';
-import { photo } from './photo.ts';
+import { photo, threadHead } from './photo.ts';
 
 // One thread with its comments, `diskusi_detil?i=<class code>&k=<thread id>`. The thread
 // comes from the cache as the thread list stored it; only the comments are asked for.
@@ -216,13 +213,7 @@ export class DiskusiDetil implements Controller {
     const comments = commentsOf(entry);
     const focus = () => this.field()?.focus();
     return html`<article class="thread-detail">
-        <header class="thread-head">
-          ${photo(r[T_PHOTO], 30)}
-          <div>
-            <b class="author">${textOf(r[T_AUTHOR])}</b>
-            <div class="thread-date">${indoDate(textOf(r[T_DATE]), true)}</div>
-          </div>
-        </header>
+        ${threadHead(r)}
         <h2><b>${textOf(r[T_TITLE])}</b></h2>
         <div class="rich" @click=${this.bodyClick}>${richText(r[T_BODY])}</div>
       </article>

@@ -32,7 +32,7 @@ import {
   type Tugas,
 } from './assignments.ts';
 import { courseCard } from './course-card.ts';
-import type { Members } from './members.ts';
+import type { Members } from '../../common/members.ts';
 import {
   buildPresensi,
   CLASS,

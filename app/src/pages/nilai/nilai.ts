@@ -8,7 +8,7 @@ import { HOME_OF, ws_apimhs } from '../../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
-import { tabBar, tabPanel } from '../tabs.ts';
+import { tabs } from '../../runtime/tabs.ts';
 import {
   approved,
   classLines,
@@ -158,14 +158,18 @@ export class Nilai implements Controller {
   view(): TemplateResult {
     const ctx = this.ctx;
     return html`${titleBar({
-        title: 'Perwalian',
-        back: () => ctx.open(HOME_OF.pages),
-        right: [this.pull.action],
-      })}
-      <div class="content nilai">
-        ${tabBar(TABS, this.tab, (t) => this.choose(t))} ${tabPanel('khs', this.tab, this.khsView())}
-        ${tabPanel('krs', this.tab, this.krsView())}
-      </div>`;
+      title: 'Perwalian',
+      back: () => ctx.open(HOME_OF.pages),
+      right: [this.pull.action],
+    })}
+    ${tabs({
+      name: 'nilai',
+      label: 'Perwalian',
+      items: TABS,
+      selected: this.tab,
+      select: (id) => this.choose(id),
+      panel: (id) => html`<div class="content nilai">${id === 'khs' ? this.khsView() : this.krsView()}</div>`,
+    })}`;
   }
 
   private khsView(): TemplateResult {

@@ -4,7 +4,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { stored, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { card, cached, headings, isCall, openFeed, signedInPage, type Opened } from '../pengumuman/kit.ts';
 import { waitForScreen } from '../signin/ui.ts';
-import { pullDown, scrollY } from './kit.ts';
+import { asOf, pullDown, scrollY } from './kit.ts';
 
 // The feed's shared offline pieces: the "as of" strip, pull to refresh, and back that
 // finds the list where it was left.
@@ -21,25 +21,6 @@ afterEach(async () => {
   await open?.context.close();
   open = undefined;
 });
-
-const MONTHS = ['Jan', 'Peb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nop', 'Des'];
-
-/** The strip's text for a moment, as a phone in Jakarta shows it. */
-function asOf(time: number): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Asia/Jakarta',
-      day: '2-digit',
-      month: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(time))
-      .map((p) => [p.type, p.value]),
-  );
-  return `Offline · data per ${parts.day} ${MONTHS[Number(parts.month) - 1]} ${parts.hour}:${parts.minute}`;
-}
 
 const strip = (page: Page) => page.locator('.as-of-strip');
 const spinner = (page: Page) => page.locator('.pull-indicator.refreshing');

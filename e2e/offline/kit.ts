@@ -46,6 +46,25 @@ export async function pullDown(page: Page, fromY: number, toY: number): Promise<
   await cdp.detach();
 }
 
+const MONTHS = ['Jan', 'Peb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nop', 'Des'];
+
+/** The strip's text for a moment, as a phone in Jakarta shows it. */
+export function asOf(time: number): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Asia/Jakarta',
+      day: '2-digit',
+      month: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(time))
+      .map((p) => [p.type, p.value]),
+  );
+  return `Offline · data per ${parts.day} ${MONTHS[Number(parts.month) - 1]} ${parts.hour}:${parts.minute}`;
+}
+
 export const scrollY = (page: Page): Promise<number> => page.evaluate(() => Math.round(window.scrollY));
 
 declare global {

@@ -13,6 +13,11 @@ export function setMember<T>(obj: Members<T>, name: string, value: T): void {
   Object.defineProperty(obj, name, { value, enumerable: true, writable: true, configurable: true });
 }
 
+/** The members' values in walking order. */
+export function membersInOrder<T>(obj: Members<T>): T[] {
+  return Object.keys(obj).map((k) => obj[k]);
+}
+
 /** An own member, or undefined; nothing inherited answers. */
 export function member<T>(obj: Members<T> | undefined, name: string): T | undefined {
   return obj && Object.prototype.hasOwnProperty.call(obj, name) ? obj[name] : undefined;

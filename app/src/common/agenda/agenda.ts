@@ -1,12 +1,13 @@
 import './agenda.css';
 import { html, type TemplateResult } from 'lit-html';
-import { chevronBack, chevronForward, refresh } from 'ionicons/icons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { shiftMonth } from '../../runtime/datepicker.ts';
 import { iconButton, titleBar } from '../../runtime/titlebar.ts';
 import { HOME_OF, SERVICE_OF } from '../../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
+import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
 import { getBulan } from '../../scripts/format.ts';
 import {
@@ -44,6 +45,7 @@ export class Agenda implements Controller {
   private shown: { bulan: number; tahun: number };
   private items: AgendaItem[] | null = null;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
+  private readonly pull: PullRefresh;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -54,6 +56,8 @@ export class Agenda implements Controller {
     this.tahun = now.getFullYear();
     this.shown = { bulan: this.bulan, tahun: this.tahun };
     this.onFail = hideLoaderOnFailure(ctx);
+    // Its refresh reloads the screen, back at the current month; a pull does the same.
+    this.pull = pullToRefresh(ctx, () => ctx.reload());
   }
 
   start(): void {
@@ -100,7 +104,7 @@ export class Agenda implements Controller {
     return html`${titleBar({
         title: 'Agenda',
         back: () => this.ctx.open(this.variant.home),
-        right: [{ icon: refresh, label: 'Muat ulang', onClick: () => this.ctx.reload() }],
+        right: [this.pull.action],
       })}
       <div class="content agenda">
         <section class="card agenda-month" aria-labelledby="agenda-title">

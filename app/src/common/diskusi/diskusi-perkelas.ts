@@ -1,6 +1,6 @@
 import './diskusi.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { flag, flagOutline, personOutline, refresh } from 'ionicons/icons';
+import { flag, flagOutline, personOutline } from 'ionicons/icons';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { icon } from '../../runtime/icons.ts';
@@ -8,20 +8,17 @@ import { openLinksOutside, richText } from '../../runtime/rich-text.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
 import { SERVICE_OF } from '../../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
+import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
-import { indoDate } from '../../scripts/format.ts';
 import { isSet, member, textOf } from '../members.ts';
 import { TIMEOUT } from './diskusi.ts';
 import { FORUM_FOLDERS, type ForumFolder } from './folders.ts';
 import {
-  T_AUTHOR,
   T_BODY,
   T_COMMENTS,
-  T_DATE,
   T_ID,
   T_LIKED,
   T_LIKES,
-  T_PHOTO,
   T_SEEN,
   T_TITLE,
   T_VIEWS,
@@ -37,7 +34,7 @@ import {
   type Forum,
   type ThreadRecord,
 } from './forum.ts';
-import { photo } from './photo.ts';
+import { threadHead } from './photo.ts';
 
 // The threads of one class, `diskusi-perkelas?i=<class code>`.
 
@@ -59,7 +56,9 @@ export class DiskusiPerkelas implements Controller {
   readonly kodekelas: string;
   private klass: ClassEntry | undefined;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
+  private readonly onListFail: ReturnType<typeof hideLoaderOnFailure>;
   private readonly bodyClick: (e: Event) => void;
+  private readonly pull: PullRefresh;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -67,7 +66,9 @@ export class DiskusiPerkelas implements Controller {
   ) {
     this.kodekelas = ctx.param('i') ?? '';
     this.onFail = hideLoaderOnFailure(ctx);
+    this.onListFail = hideLoaderOnFailure(ctx, diskusi);
     this.bodyClick = openLinksOutside((url) => ctx.platform.openExternal(url));
+    this.pull = pullToRefresh(ctx, () => this.getListDiskusi());
   }
 
   start(): void {
@@ -85,7 +86,7 @@ export class DiskusiPerkelas implements Controller {
       params: [this.kodekelas],
       handler: 'cbListDiskusi',
       timeout: TIMEOUT,
-      onFail: this.onFail,
+      onFail: this.onListFail,
     });
   }
 
@@ -144,13 +145,7 @@ export class DiskusiPerkelas implements Controller {
       this.ctx.open(detail);
     };
     return html`<article class="card thread-card">
-      <header class="thread-head">
-        ${photo(r[T_PHOTO], 30)}
-        <div>
-          <b class="author">${textOf(r[T_AUTHOR])}</b>
-          <div class="thread-date">${indoDate(textOf(r[T_DATE]), true)}</div>
-        </div>
-      </header>
+      ${threadHead(r)}
       <a class="thread-title" href=${'#/' + detail} @click=${open}><b>${textOf(r[T_TITLE])}</b></a>
       <div class="card-body rich" @click=${this.bodyClick}>${richText(cardText(r[T_BODY]))}</div>
       <footer class="card-footer">
@@ -173,7 +168,7 @@ export class DiskusiPerkelas implements Controller {
     return html`${titleBar({
       title: 'Forum Diskusi',
       back: () => this.ctx.open(this.ctx.here('diskusi')),
-      right: [{ icon: refresh, label: 'Muat ulang', onClick: () => this.getListDiskusi() }],
+      right: [this.pull.action],
     })}
     ${
       k

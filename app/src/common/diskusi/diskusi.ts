@@ -1,12 +1,13 @@
 import './diskusi.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { personOutline, refresh } from 'ionicons/icons';
+import { personOutline } from 'ionicons/icons';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { icon } from '../../runtime/icons.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
 import { HOME_OF, SERVICE_OF } from '../../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
+import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
 import { textOf } from '../members.ts';
 import { FORUM_FOLDERS, type ForumFolder } from './folders.ts';
@@ -41,12 +42,14 @@ export class Diskusi implements Controller {
   [routine: string]: unknown;
   private rows: [string, ClassEntry][] = [];
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
+  private readonly pull: PullRefresh;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly variant: IndexVariant,
   ) {
-    this.onFail = hideLoaderOnFailure(ctx);
+    this.onFail = hideLoaderOnFailure(ctx, diskusi);
+    this.pull = pullToRefresh(ctx, () => this.getDiskusi());
   }
 
   start(): void {
@@ -105,7 +108,7 @@ export class Diskusi implements Controller {
     return html`${titleBar({
         title: 'Forum Diskusi',
         back: () => this.ctx.open(this.variant.home),
-        right: [{ icon: refresh, label: 'Muat ulang', onClick: () => this.getDiskusi() }],
+        right: [this.pull.action],
       })}
       <div class="content diskusi-index">
         <h2 class="list-heading">Pilih <b>Mata Kuliah</b></h2>

@@ -1,7 +1,7 @@
 import './diskusi.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { refresh, thumbsUpOutline } from 'ionicons/icons';
+import { thumbsUpOutline } from 'ionicons/icons';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { icon } from '../../runtime/icons.ts';
@@ -10,9 +10,10 @@ import { titleBar } from '../../runtime/titlebar.ts';
 import { SERVICE_OF } from '../../scripts/app_config.ts';
 import { cfHighlight } from '../../scripts/app_main.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
+import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
 import { growing } from '../../scripts/dom.ts';
-import { indoDate, prettyDate } from '../../scripts/format.ts';
+import { prettyDate } from '../../scripts/format.ts';
 import { loginData } from '../../scripts/session.ts';
 import { countOf, isSet, textOf } from '../members.ts';
 import { TIMEOUT } from './diskusi.ts';
@@ -24,13 +25,10 @@ import {
   C_ID,
   C_LIKES,
   C_PHOTO,
-  T_AUTHOR,
   T_BODY,
   T_COMMENTS,
-  T_DATE,
   T_LIKED,
   T_LIKES,
-  T_PHOTO,
   T_TITLE,
   T_VIEWS,
   adjustCount,
@@ -43,7 +41,7 @@ import {
   type CommentRecord,
   type ThreadEntry,
 } from './forum.ts';
-import { photo } from './photo.ts';
+import { photo, threadHead } from './photo.ts';
 
 // One thread with its comments, `diskusi_detil?i=<class code>&k=<thread id>`. The thread
 // comes from the cache as the thread list stored it; only the comments are asked for.
@@ -74,8 +72,10 @@ export class DiskusiDetil implements Controller {
   private readonly userId: unknown;
   private entry: ThreadEntry | undefined;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
+  private readonly onDetailFail: ReturnType<typeof hideLoaderOnFailure>;
   private readonly bodyClick: (e: Event) => void;
   private readonly grow: (el?: Element) => void;
+  private readonly pull: PullRefresh;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -85,8 +85,10 @@ export class DiskusiDetil implements Controller {
     this.iddiskusi = ctx.param('k');
     this.userId = loginData.read()?.[1];
     this.onFail = hideLoaderOnFailure(ctx);
+    this.onDetailFail = hideLoaderOnFailure(ctx, diskusi);
     this.bodyClick = openLinksOutside((url) => ctx.platform.openExternal(url));
     this.grow = growing(ctx);
+    this.pull = pullToRefresh(ctx, () => this.getDetailDiskusi(true));
   }
 
   start(): void {
@@ -96,7 +98,13 @@ export class DiskusiDetil implements Controller {
     this.getDetailDiskusi(true);
   }
 
-  private request(f: string, params: string[], handler: string, indicator = true): void {
+  private request(
+    f: string,
+    params: string[],
+    handler: string,
+    indicator = true,
+    onFail = this.onFail,
+  ): void {
     if (indicator) this.ctx.showLoader();
     this.ctx.send({
       service: this.variant.service,
@@ -104,12 +112,12 @@ export class DiskusiDetil implements Controller {
       params,
       handler,
       timeout: TIMEOUT,
-      onFail: this.onFail,
+      onFail,
     });
   }
 
   getDetailDiskusi(indicator: boolean): void {
-    this.request('detaildiskusi', [textOf(this.iddiskusi)], 'cbDetailDiskusi', indicator);
+    this.request('detaildiskusi', [textOf(this.iddiskusi)], 'cbDetailDiskusi', indicator, this.onDetailFail);
   }
 
   cbDetailDiskusi(reply: Envelope): void {
@@ -205,13 +213,7 @@ export class DiskusiDetil implements Controller {
     const comments = commentsOf(entry);
     const focus = () => this.field()?.focus();
     return html`<article class="thread-detail">
-        <header class="thread-head">
-          ${photo(r[T_PHOTO], 30)}
-          <div>
-            <b class="author">${textOf(r[T_AUTHOR])}</b>
-            <div class="thread-date">${indoDate(textOf(r[T_DATE]), true)}</div>
-          </div>
-        </header>
+        ${threadHead(r)}
         <h2><b>${textOf(r[T_TITLE])}</b></h2>
         <div class="rich" @click=${this.bodyClick}>${richText(r[T_BODY])}</div>
       </article>
@@ -234,7 +236,7 @@ export class DiskusiDetil implements Controller {
     return html`${titleBar({
         title: 'Forum Diskusi',
         back: () => this.ctx.open(this.ctx.here('diskusi-perkelas?i=' + this.kodekelas)),
-        right: [{ icon: refresh, label: 'Muat ulang', onClick: () => this.getDetailDiskusi(true) }],
+        right: [this.pull.action],
       })}
       <div class="detail-body">${this.entry ? this.thread(this.entry) : nothing}</div>
       <footer class="compose">

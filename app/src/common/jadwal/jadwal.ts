@@ -114,12 +114,15 @@ export class Jadwal implements Controller {
   private searchValue = '';
   private readonly days = new OpenState(true);
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
+  /** The week's failure to connect dates the cached week on screen; a search's shows nothing of it. */
+  private readonly onWeekFail: ReturnType<typeof hideLoaderOnFailure>;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly variant: JadwalVariant,
   ) {
     this.onFail = hideLoaderOnFailure(ctx);
+    this.onWeekFail = hideLoaderOnFailure(ctx, jadwal);
   }
 
   start(): void {
@@ -137,7 +140,7 @@ export class Jadwal implements Controller {
       params: [],
       handler: 'cbJadwal',
       timeout: TIMEOUT,
-      onFail: this.onFail,
+      onFail: this.onWeekFail,
     });
   }
 

@@ -11,27 +11,8 @@ import {
   type ScheduleRecord,
 } from './schedule.ts';
 import { memoryKeyValue, useStore } from '../../scripts/store.ts';
+import { lecture as lec } from './fixtures.ts';
 
-/** A student schedule record of day `day`, kind `kind`, named for reading failures. */
-const lec = (day: unknown, name: string, kind: unknown = 1): ScheduleRecord => {
-  const r: unknown[] = [
-    day,
-    '2026-12-21',
-    '0730',
-    '0910',
-    'K' + name,
-    name,
-    name + 'A',
-    'A',
-    3,
-    'R1',
-    'R.1',
-    0,
-    'Dosen',
-    kind,
-  ];
-  return r;
-};
 const names = (list: ScheduleRecord[] | null | undefined) => list?.map((r) => r[5]) ?? null;
 
 describe('grouping a week reply', () => {

@@ -46,7 +46,7 @@ export class Konsultasi implements Controller {
     private readonly ctx: ScreenContext,
     private readonly variant: InboxVariant,
   ) {
-    this.onFail = hideLoaderOnFailure(ctx);
+    this.onFail = hideLoaderOnFailure(ctx, konsultasi);
   }
 
   start(): void {

@@ -34,6 +34,7 @@ export class KonsultasiDetil implements Controller {
   readonly idsender: string;
   private conversation: Conversation | undefined;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
+  private readonly onDetailFail: ReturnType<typeof hideLoaderOnFailure>;
   private readonly bodyClick: (e: Event) => void;
 
   constructor(
@@ -42,6 +43,7 @@ export class KonsultasiDetil implements Controller {
   ) {
     this.idsender = ctx.param('i') ?? '';
     this.onFail = hideLoaderOnFailure(ctx);
+    this.onDetailFail = hideLoaderOnFailure(ctx, konsultasi);
     this.bodyClick = openLinksOutside((url) => ctx.platform.openExternal(url));
   }
 
@@ -58,7 +60,7 @@ export class KonsultasiDetil implements Controller {
     this.getDetailKonsultasi();
   }
 
-  private request(f: string, params: string[], handler: string): void {
+  private request(f: string, params: string[], handler: string, onFail = this.onFail): void {
     this.ctx.showLoader();
     this.ctx.send({
       service: this.variant.service,
@@ -66,12 +68,12 @@ export class KonsultasiDetil implements Controller {
       params,
       handler,
       timeout: TIMEOUT,
-      onFail: this.onFail,
+      onFail,
     });
   }
 
   getDetailKonsultasi(): void {
-    this.request('detailkonsultasi', [this.idsender], 'cbDetailKonsultasi');
+    this.request('detailkonsultasi', [this.idsender], 'cbDetailKonsultasi', this.onDetailFail);
   }
 
   cbDetailKonsultasi(reply: Envelope): void {

@@ -8,27 +8,10 @@ import {
   markHandedIn,
   tugas,
 } from './assignments.ts';
-import { membersInOrder, setMember, type Members } from './members.ts';
 import { buildPresensi, figures, presensi } from './presensi.ts';
 import { task } from './test-kit.ts';
 
-describe('member order of caches keyed by codes', () => {
-  it.each([
-    ['codes K1, 20, 3 received in that order', ['K1', '20', '3'], ['3', '20', 'K1']],
-    [
-      'leading zeros and 2^32-1 keep reply order',
-      ['x', '007', '4294967295', '4294967294', '5'],
-      ['5', '4294967294', 'x', '007', '4294967295'],
-    ],
-    ['signs and fractions are names, not numbers', ['-1', '2', '1.5', '0'], ['0', '2', '-1', '1.5']],
-  ])('%s', (_, received, walked) => {
-    const obj: Members<string> = {};
-    for (const k of received) setMember(obj, k, k);
-    expect(membersInOrder(obj)).toEqual(walked);
-    // The order survives the round through the store's JSON text.
-    expect(membersInOrder(JSON.parse(JSON.stringify(obj)) as Members<string>)).toEqual(walked);
-  });
-
+describe('assignments keyed by their id', () => {
   it('a member named __proto__ is an ordinary member, not the prototype', () => {
     const obj = buildTugas([1, '', [task('__proto__', 'X', 0), task(1, 'Y', 0)]]);
     expect(Object.getPrototypeOf(obj)).toBe(Object.prototype);

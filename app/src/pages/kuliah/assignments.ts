@@ -1,7 +1,7 @@
 import type { Envelope } from '../../../../protocol/wire.ts';
 import { getBulan } from '../../scripts/format.ts';
 import { isArray, jsonKey } from '../../scripts/store.ts';
-import { isPlainObject, membersInOrder, setMember, type Members } from './members.ts';
+import { isRecord, membersInOrder, setMember, type Members } from '../../common/members.ts';
 
 // The assignment record of `listtugas` and the store key `tugas`: written whole by the
 // lecture hub's reply, changed in one record by a hand-in, read by the assignment screens.
@@ -32,7 +32,7 @@ export type Tugas = Members<Assignment | null>;
 
 export const tugas = jsonKey<Tugas>(
   'tugas',
-  (v): v is Tugas => isPlainObject(v) && Object.values(v).every((r) => r === null || isArray(r)),
+  (v): v is Tugas => isRecord(v) && Object.values(v).every((r) => r === null || isArray(r)),
 );
 
 /** A fresh object of the reply's records under their assignment id. */

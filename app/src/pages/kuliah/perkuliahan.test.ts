@@ -2,24 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { answer, mountKuliah, task } from './test-kit.ts';
 import { todayNumber } from '../../common/jadwal/schedule.ts';
 import { getHari } from '../../scripts/format.ts';
+import { lecture as lec } from '../../common/jadwal/fixtures.ts';
 
 const TODAY = todayNumber();
-const lec = (day: number, name: string, kind = 1) => [
-  day,
-  '2026-12-21',
-  '0730',
-  '0910',
-  'K' + name,
-  name,
-  name + 'A',
-  'A',
-  3,
-  'R1',
-  'R.1',
-  0,
-  'Dosen',
-  kind,
-];
 const att = (cls: string, held: unknown, attended: unknown, disc: unknown = 1, resp: unknown = 1) => [
   'C-' + cls,
   'MK ' + cls,

@@ -1,7 +1,6 @@
 import '../../common/jadwal/jadwal.css';
 import './kuliah.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { refresh } from 'ionicons/icons';
 import type { Envelope } from '../../../../protocol/wire.ts';
 import { OpenState } from '../../runtime/collapsible.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
@@ -9,6 +8,7 @@ import { tabs } from '../../runtime/tabs.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
 import { HOME_OF, ws_apimhs } from '../../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
+import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
 import { getHari } from '../../scripts/format.ts';
 import { studentCard } from '../../common/jadwal/cards.ts';
@@ -32,7 +32,7 @@ import {
   type Tugas,
 } from './assignments.ts';
 import { courseCard } from './course-card.ts';
-import type { Members } from './members.ts';
+import type { Members } from '../../common/members.ts';
 import {
   buildPresensi,
   CLASS,
@@ -63,9 +63,11 @@ export class Perkuliahan implements Controller {
   private tasks: Tugas | null = null;
   private readonly cards = new OpenState(false);
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
+  private readonly pull: PullRefresh;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.onFail = hideLoaderOnFailure(ctx);
+    this.onFail = hideLoaderOnFailure(ctx, jadwal, presensi, tugas);
+    this.pull = pullToRefresh(ctx, () => this.refresh());
   }
 
   start(): void {
@@ -96,7 +98,7 @@ export class Perkuliahan implements Controller {
     this.request('listtugas', 'cbTugas');
   }
 
-  /** The refresh icon: the three requests again, without reloading the screen. */
+  /** The refresh icon and a pull: the three requests again, without reloading the screen. */
   refresh(): void {
     this.getJadwal();
     this.getPresensi();
@@ -216,7 +218,7 @@ export class Perkuliahan implements Controller {
     return html`${titleBar({
       title: 'Perkuliahan',
       back: () => this.ctx.open(HOME_OF.pages),
-      right: [{ icon: refresh, label: 'Muat ulang', onClick: () => this.refresh() }],
+      right: [this.pull.action],
     })}
     ${tabs({
       name: 'kuliah',

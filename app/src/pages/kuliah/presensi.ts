@@ -1,6 +1,6 @@
 import type { Envelope } from '../../../../protocol/wire.ts';
 import { isArray, jsonKey } from '../../scripts/store.ts';
-import { isPlainObject, membersInOrder, setMember, type Members } from './members.ts';
+import { isRecord, membersInOrder, setMember, type Members } from '../../common/members.ts';
 
 // The attendance summary record of `listpresensi` and the store key `presensi`, written and
 // read by the lecture hub only.
@@ -20,7 +20,7 @@ export type AttendanceRecord = unknown[];
 
 export const presensi = jsonKey<Members<AttendanceRecord>>(
   'presensi',
-  (v): v is Members<AttendanceRecord> => isPlainObject(v) && Object.values(v).every(isArray),
+  (v): v is Members<AttendanceRecord> => isRecord(v) && Object.values(v).every(isArray),
 );
 
 /** A fresh object of the reply's records under their class; a later one of the same class wins. */

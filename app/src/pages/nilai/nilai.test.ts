@@ -183,7 +183,7 @@ describe('study plan', () => {
     expect(app.texts('.krs-list h3')).toEqual(['Pemrograman Web (IF201)', 'Kuliah Kerja Nyata (21KKN)']);
     expect(app.texts('.krs-list .schedule')).toEqual(['Senin,07:30 - 09:10', '']);
     expect(app.texts('.krs-list .room')).toEqual(['Ruang R.201', 'Ruang']);
-    const krsPanel = app.root.querySelector<HTMLElement>('#panel-krs')!;
+    const krsPanel = app.root.querySelector<HTMLElement>('#nilai-panel-krs')!;
     expect(krsPanel.hidden).toBe(true);
     app.button('Info KRS').click();
     expect(krsPanel.hidden).toBe(false);

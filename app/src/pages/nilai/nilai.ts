@@ -1,14 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { refresh } from 'ionicons/icons';
 import type { Envelope } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
 import { dropDown } from '../../runtime/select.ts';
 import { HOME_OF, ws_apimhs } from '../../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
+import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
-import { tabBar, tabPanel } from '../tabs.ts';
+import { tabs } from '../../runtime/tabs.ts';
 import {
   approved,
   classLines,
@@ -55,9 +55,12 @@ export class Nilai implements Controller {
   private khs: Khs | null = null;
   private krs: Krs | null = null;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
+  private readonly pull: PullRefresh;
 
   constructor(private readonly ctx: ScreenContext) {
     this.onFail = hideLoaderOnFailure(ctx, periode, matkul);
+    // Its refresh reloads the screen, which runs the whole opening again; a pull does the same.
+    this.pull = pullToRefresh(ctx, () => ctx.reload());
   }
 
   start(): void {
@@ -155,14 +158,18 @@ export class Nilai implements Controller {
   view(): TemplateResult {
     const ctx = this.ctx;
     return html`${titleBar({
-        title: 'Perwalian',
-        back: () => ctx.open(HOME_OF.pages),
-        right: [{ icon: refresh, label: 'Muat ulang', onClick: () => ctx.reload() }],
-      })}
-      <div class="content nilai">
-        ${tabBar(TABS, this.tab, (t) => this.choose(t))} ${tabPanel('khs', this.tab, this.khsView())}
-        ${tabPanel('krs', this.tab, this.krsView())}
-      </div>`;
+      title: 'Perwalian',
+      back: () => ctx.open(HOME_OF.pages),
+      right: [this.pull.action],
+    })}
+    ${tabs({
+      name: 'nilai',
+      label: 'Perwalian',
+      items: TABS,
+      selected: this.tab,
+      select: (id) => this.choose(id),
+      panel: (id) => html`<div class="content nilai">${id === 'khs' ? this.khsView() : this.krsView()}</div>`,
+    })}`;
   }
 
   private khsView(): TemplateResult {

@@ -1,12 +1,13 @@
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { informationCircle, refresh } from 'ionicons/icons';
+import { informationCircle } from 'ionicons/icons';
 import type { Envelope } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
 import { icon } from '../../runtime/icons.ts';
 import { HOME_OF, ws_apimhs } from '../../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
+import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
 import { formatNumber } from '../../scripts/format.ts';
 import {
@@ -40,7 +41,12 @@ export class Pembayaran implements Controller {
   private lists: Lists | null = null;
   private colours: string[] = [];
 
-  constructor(private readonly ctx: ScreenContext) {}
+  private readonly pull: PullRefresh;
+
+  constructor(private readonly ctx: ScreenContext) {
+    // Its refresh reloads the screen, which runs the whole opening again; a pull does the same.
+    this.pull = pullToRefresh(ctx, () => ctx.reload());
+  }
 
   start(): void {
     init(this.ctx);
@@ -81,7 +87,7 @@ export class Pembayaran implements Controller {
     return html`${titleBar({
         title: 'Informasi Pembayaran',
         back: () => ctx.open(HOME_OF.pages),
-        right: [{ icon: refresh, label: 'Muat ulang', onClick: () => ctx.reload() }],
+        right: [this.pull.action],
       })}
       <div class="content pembayaran">
         <div class="banner bill-banner">

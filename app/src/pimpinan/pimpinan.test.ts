@@ -253,9 +253,9 @@ describe('the achievement screen', () => {
       ['Rataan IPS', 'true'],
       ['Rataan IPK', 'false'],
     ]);
-    expect(headings(app.root, '#panel-ips')).toEqual(SCREENS[2].headings.slice(0, 5));
-    expect(headings(app.root, '#panel-ipk')).toEqual(SCREENS[2].headings.slice(5));
-    expect(app.root.querySelector<HTMLElement>('#panel-ipk')!.hidden).toBe(true);
+    expect(headings(app.root, '#prestasi-panel-ips')).toEqual(SCREENS[2].headings.slice(0, 5));
+    expect(headings(app.root, '#prestasi-panel-ipk')).toEqual(SCREENS[2].headings.slice(5));
+    expect(app.root.querySelector<HTMLElement>('#prestasi-panel-ipk')!.hidden).toBe(true);
 
     const full = [['Kampus Reguler', '3.14159']];
     await answer(app.sent('dashboardprestasi'), [1, '', full, full, full, full, full, [], [], [], [], []]);
@@ -271,8 +271,8 @@ describe('the achievement screen', () => {
 
     app.button('Rataan IPK').click();
     await settle();
-    expect(app.root.querySelector<HTMLElement>('#panel-ipk')!.hidden).toBe(false);
-    expect(app.root.querySelector<HTMLElement>('#panel-ips')!.hidden).toBe(true);
+    expect(app.root.querySelector<HTMLElement>('#prestasi-panel-ipk')!.hidden).toBe(false);
+    expect(app.root.querySelector<HTMLElement>('#prestasi-panel-ips')!.hidden).toBe(true);
     expect(app.button('Rataan IPK').getAttribute('aria-selected')).toBe('true');
   });
 });

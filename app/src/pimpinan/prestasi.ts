@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Envelope } from '../../../protocol/wire.ts';
 import type { ScreenContext, ScreenDef } from '../runtime/runtime.ts';
 import type { ChartsModule } from '../charts/chart-panel.ts';
-import { tabBar, tabPanel } from '../pages/tabs.ts';
+import { tabs } from '../runtime/tabs.ts';
 import { cacheKey, twoDecimals, type Cache } from './breakdown.ts';
 import {
   BreakdownDashboard,
@@ -71,9 +71,14 @@ export class Prestasi extends BreakdownDashboard<Member> {
 
   view(): TemplateResult {
     return this.page(
-      html`${tabBar(TABS, this.tab, (t) => this.choose(t))}
-      ${tabPanel('ips', this.tab, html`${panelCards(IPS_PANELS)}`)}
-      ${tabPanel('ipk', this.tab, html`${panelCards(IPK_PANELS)}`)}`,
+      tabs({
+        name: 'prestasi',
+        label: 'Prestasi',
+        items: TABS,
+        selected: this.tab,
+        select: (t) => this.choose(t),
+        panel: (id) => html`${panelCards(id === 'ips' ? IPS_PANELS : IPK_PANELS)}`,
+      }),
     );
   }
 }

@@ -1,5 +1,5 @@
 import { jsonKey } from '../../scripts/store.ts';
-import { isPlainObject, setMember, type Members } from '../../pages/kuliah/members.ts';
+import { isRecord, setMember, type Members } from '../../common/members.ts';
 
 // `anakbimbingan` (the supervised theses of the last `listbimbingan` reply) and `histori`
 // (the logbook of each thesis by its id), with the positions of their records.
@@ -26,14 +26,14 @@ export interface AnakBimbingan {
 
 export const anakbimbingan = jsonKey<AnakBimbingan>(
   'anakbimbingan',
-  (v): v is AnakBimbingan => isPlainObject(v) && Array.isArray(v.data),
+  (v): v is AnakBimbingan => isRecord(v) && Array.isArray(v.data),
 );
 
 export type Histori = Members<unknown[]>;
 
 export const histori = jsonKey<Histori>(
   'histori',
-  (v): v is Histori => isPlainObject(v) && Object.values(v).every(Array.isArray),
+  (v): v is Histori => isRecord(v) && Object.values(v).every(Array.isArray),
 );
 
 /** A copy of the logbooks with thesis `id`'s replaced, every other kept. */

@@ -1,5 +1,5 @@
 import { jsonKey } from '../../scripts/store.ts';
-import { isPlainObject, setMember, type Members } from '../../pages/kuliah/members.ts';
+import { isRecord, setMember, type Members } from '../../common/members.ts';
 
 // `anakwali`: one object. Its member `data` is the advisee list of the last `listanakwali`
 // reply; every other member is a class code holding, by meeting date, the attendance list of
@@ -11,12 +11,10 @@ export type AnakWali = Members<unknown>;
 /** The member that holds the advisee list; a class of that code keeps no attendance cache. */
 export const ADVISEES = 'data';
 
-const isClassCache = (v: unknown): v is Attendance =>
-  isPlainObject(v) && Object.values(v).every(Array.isArray);
+const isClassCache = (v: unknown): v is Attendance => isRecord(v) && Object.values(v).every(Array.isArray);
 
 const isAnakWali = (v: unknown): v is AnakWali =>
-  isPlainObject(v) &&
-  Object.entries(v).every(([k, m]) => (k === ADVISEES ? Array.isArray(m) : isClassCache(m)));
+  isRecord(v) && Object.entries(v).every(([k, m]) => (k === ADVISEES ? Array.isArray(m) : isClassCache(m)));
 
 export const anakwali = jsonKey<AnakWali>('anakwali', isAnakWali);
 

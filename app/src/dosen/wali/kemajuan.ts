@@ -1,5 +1,5 @@
 import { jsonKey } from '../../scripts/store.ts';
-import { isPlainObject, setMember, type Members } from '../../pages/kuliah/members.ts';
+import { isRecord, setMember, type Members } from '../../common/members.ts';
 import {
   bySemester,
   lineOption,
@@ -17,7 +17,7 @@ export type Progress = unknown[];
 
 export const kemajuan = jsonKey<Members<Progress>>(
   'kemajuan',
-  (v): v is Members<Progress> => isPlainObject(v) && Object.values(v).every(Array.isArray),
+  (v): v is Members<Progress> => isRecord(v) && Object.values(v).every(Array.isArray),
 );
 
 export const IPK = 0;

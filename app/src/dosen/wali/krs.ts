@@ -1,5 +1,5 @@
 import { jsonKey } from '../../scripts/store.ts';
-import { isPlainObject, setMember, type Members } from '../../pages/kuliah/members.ts';
+import { isRecord, setMember, type Members } from '../../common/members.ts';
 import { arrayHari } from '../../scripts/format.ts';
 import { text } from '../records.ts';
 
@@ -10,7 +10,7 @@ export type Plan = unknown[];
 
 export const krs = jsonKey<Members<Plan>>(
   'krs',
-  (v): v is Members<Plan> => isPlainObject(v) && Object.values(v).every(Array.isArray),
+  (v): v is Members<Plan> => isRecord(v) && Object.values(v).every(Array.isArray),
 );
 
 export const COURSES = 0;

@@ -21,6 +21,11 @@ const CACHE: Record<string, string> = {
   matkul: '{"data":[]}',
   tagihan: '[]',
   dashboard: '{"ipk":[],"ips":[],"sks":[],"nilai":[]}',
+  anakwali: '{}',
+  anakbimbingan: '{"data":[]}',
+  histori: '{}',
+  kemajuan: '{}',
+  krs: '{}',
 };
 
 /** The caches stored, the first of them received earliest. */
@@ -57,6 +62,16 @@ const ROWS: Row[] = [
   { address: 'pages/agenda', f: 'listagenda', caches: [], pulls: true },
 ];
 
+/** The lecturer's and leadership's screens: their list requests date their caches too. */
+const MORE_ROWS: Row[] = [
+  { address: 'dosen/perwalian', f: 'listanakwali', caches: ['anakwali'], pulls: false },
+  { address: 'dosen/bimbingan', f: 'listbimbingan', caches: ['anakbimbingan'], pulls: false },
+  { address: 'dosen/mhs-wali?i=2021110001', f: 'detailkemajuan', caches: ['kemajuan', 'krs'], pulls: false },
+  { address: 'dosen/mhs-bimbingan?i=1', f: 'detailbimbingan', caches: ['histori'], pulls: false },
+  { address: 'dosen/absensi?k=11001A&i=2024-05-06', f: 'absensijadwal', caches: ['anakwali'], pulls: false },
+  { address: 'dosen/perkuliahan', f: 'listjadwal', caches: ['jadwal'], pulls: false },
+];
+
 function mount(row: Row) {
   const app = mountApp(dated(row.caches), SCREENS);
   const count = () => app.sent().filter((s) => s.f === row.f).length;
@@ -88,7 +103,7 @@ describe('a list screen offline', () => {
     expect(s.app.root.querySelector('.pull-refresh')).toBeNull();
   });
 
-  test.each(ROWS.filter((r) => r.caches.length > 0))(
+  test.each([...ROWS, ...MORE_ROWS].filter((r) => r.caches.length > 0))(
     '$address: a request that cannot connect dates the oldest cache shown',
     async (row) => {
       const s = mount(row);

@@ -3,6 +3,7 @@ import type { Envelope } from '../../../protocol/wire.ts';
 import type { Controller, ScreenContext } from '../runtime/runtime.ts';
 import { HOME_OF, ws_apidsn } from '../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../scripts/cycle.ts';
+import type { StoreKey } from '../scripts/store.ts';
 import { init } from '../scripts/device.ts';
 import { onPhotoError } from '../scripts/dom.ts';
 import { searchHeader } from '../common/pengumuman/search-bar.ts';
@@ -32,6 +33,8 @@ export interface PeopleList {
   /** The cached list, if any. */
   read(): unknown[] | undefined;
   write(list: unknown[]): void;
+  /** The store key behind `read`, whose age a failed refresh shows. */
+  cache?: StoreKey<unknown>;
 }
 
 export class PeopleScreen implements Controller {
@@ -45,7 +48,7 @@ export class PeopleScreen implements Controller {
     protected readonly ctx: ScreenContext,
     private readonly list: PeopleList,
   ) {
-    this.onFail = hideLoaderOnFailure(ctx);
+    this.onFail = hideLoaderOnFailure(ctx, ...(list.cache ? [list.cache] : []));
   }
 
   start(): void {

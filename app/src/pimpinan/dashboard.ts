@@ -64,7 +64,7 @@ export abstract class BreakdownDashboard<M extends string> implements Controller
       params: [],
       handler: v.handler,
       timeout: TIMEOUT,
-      onFail: hideLoaderOnFailure(this.ctx),
+      onFail: hideLoaderOnFailure(this.ctx, this.variant.key),
     });
   }
 

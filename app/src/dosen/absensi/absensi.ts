@@ -60,7 +60,7 @@ export class Absensi implements Controller {
       params: [this.k, this.i],
       handler: 'cbAbsensi',
       timeout: TIMEOUT,
-      onFail: this.onFail,
+      onFail: hideLoaderOnFailure(this.ctx, anakwali),
     });
   }
 

@@ -22,6 +22,7 @@ export class Bimbingan extends PeopleScreen {
       grey: (r) => text(r[PROGRAMME]),
       read: () => anakbimbingan.read()?.data,
       write: (data) => anakbimbingan.write({ data }),
+      cache: anakbimbingan,
     });
   }
 

@@ -95,7 +95,7 @@ export class MhsBimbingan implements Controller {
       params: [this.i],
       handler: 'cbDetailBimbingan',
       timeout: TIMEOUT,
-      onFail: this.onFail,
+      onFail: hideLoaderOnFailure(this.ctx, histori),
     });
   }
 

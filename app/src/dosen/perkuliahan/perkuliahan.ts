@@ -30,7 +30,7 @@ export class PerkuliahanDosen implements Controller {
   ) {
     this.today = todayNumber(now);
     this.date = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
-    this.onFail = hideLoaderOnFailure(ctx);
+    this.onFail = hideLoaderOnFailure(ctx, jadwal);
   }
 
   start(): void {

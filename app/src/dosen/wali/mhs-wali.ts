@@ -83,7 +83,7 @@ export class MhsWali implements Controller {
   ) {
     this.i = ctx.param('i') ?? '';
     this.charts = new ChartSet(ctx, load);
-    this.onFail = hideLoaderOnFailure(ctx);
+    this.onFail = hideLoaderOnFailure(ctx, kemajuan, krs);
   }
 
   start(): void {

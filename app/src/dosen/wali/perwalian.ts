@@ -24,6 +24,7 @@ export class Perwalian extends PeopleScreen {
       grey: (r) => `${text(r[NIM])} - ${text(r[PROGRAMME])}`,
       read: () => advisees(anakwali.read()),
       write: (data) => anakwali.write({ [ADVISEES]: data }),
+      cache: anakwali,
     });
   }
 

@@ -24,8 +24,10 @@ export interface NativeBuild {
 
 export async function buildNative(): Promise<NativeBuild> {
   const dir = mkdtempSync(join(tmpdir(), 'sendaru-native-'));
-  const before = process.env.WS_HOST;
+  const before = { WS_HOST: process.env.WS_HOST, ANDROID_PUSH: process.env.ANDROID_PUSH };
   process.env.WS_HOST = NATIVE_WS_ORIGIN + '/akad.php/';
+  // As if the push project's google-services.json were in place.
+  process.env.ANDROID_PUSH = '1';
   try {
     await build({
       configFile: resolve('vite.config.ts'),
@@ -34,8 +36,10 @@ export async function buildNative(): Promise<NativeBuild> {
       build: { outDir: dir, emptyOutDir: true },
     });
   } finally {
-    if (before === undefined) delete process.env.WS_HOST;
-    else process.env.WS_HOST = before;
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
   }
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -7,7 +7,7 @@ export type { Platform } from './definitions.ts';
 export async function loadPlatform(pushBase: string): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./native/index.ts');
-    return createNativePlatform();
+    return createNativePlatform(pushBase);
   }
   return createWebPlatform(pushBase);
 }

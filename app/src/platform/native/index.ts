@@ -5,7 +5,9 @@ import { Camera } from '@capacitor/camera';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
-import type { Platform } from '../definitions.ts';
+import type { Platform, PushService } from '../definitions.ts';
+import { settings } from '../../scripts/app_config.ts';
+import { RelayPush } from '../web/push.ts';
 import { nativeAppShell } from './app_shell.ts';
 import { nativeCamera } from './camera.ts';
 import { capacitorHttp, nativeFiles, readAppFile } from './http.ts';
@@ -13,13 +15,26 @@ import { NativeNotifications } from './notifications.ts';
 import { nativeOpenExternal, nativeShare, soundPlayer } from './outside.ts';
 import { NativePush } from './push.ts';
 
+/**
+ * Which push client a phone uses. Android's plugin needs the push project's
+ * google-services.json and brings the app down without it; such a build registers at the
+ * reference service's relay, as a browser does, so that it can still sign in.
+ */
+export function pushClientFor(platformName: string, androidPush: boolean): 'plugin' | 'relay' {
+  return platformName === 'android' && !androidPush ? 'relay' : 'plugin';
+}
+
 /** The phone's platform: every part through Capacitor's official plugins. */
-export function createNativePlatform(): Platform {
+export function createNativePlatform(pushBase: string): Platform {
   const name = Capacitor.getPlatform();
   const shell = nativeAppShell(App);
-  const push = new NativePush(PushNotifications, name, shell.isActive);
-  // At once, so that the tap on a notice that started the app reaches the first screen.
-  void push.listen();
+  let push: PushService;
+  if (pushClientFor(name, settings.android_push) === 'plugin') {
+    const plugin = new NativePush(PushNotifications, name, shell.isActive);
+    // At once, so that the tap on a notice that started the app reaches the first screen.
+    void plugin.listen();
+    push = plugin;
+  } else push = new RelayPush(pushBase);
   return {
     name,
     push,

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './app/build/precompress.ts';
@@ -5,9 +7,14 @@ import { screenLinks } from './app/build/screen-links.ts';
 import { appSettings } from './app/settings.ts';
 import { pwaOptions } from './app/pwa.ts';
 
+const googleServices = fileURLToPath(new URL('android/app/google-services.json', import.meta.url));
+
 // The app's settings are compiled in: read from the environment at build time.
 export default defineConfig(({ mode }) => {
-  const settings = appSettings(process.env, mode);
+  const settings = appSettings(
+    { ANDROID_PUSH: existsSync(googleServices) ? '1' : '0', ...process.env },
+    mode,
+  );
   return {
     root: 'app',
     base: './',

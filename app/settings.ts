@@ -38,6 +38,12 @@ export interface AppSettings {
   campus: CampusPlace[];
   /** Where the browser push client reaches the relay; relative to ws_host's origin. */
   push_url: string;
+  /**
+   * Whether the Android build holds the push project's google-services.json (ANDROID_PUSH=1;
+   * the build sets it when android/app/google-services.json is there). Without it the push
+   * plugin would bring the app down, so the phone registers at the relay instead.
+   */
+  android_push: boolean;
 }
 
 const DEFAULT_CAMPUS: CampusPlace[] = [
@@ -97,6 +103,7 @@ export function appSettings(env: Env, mode: string): AppSettings {
     map_center: center(pick('map_center', '-7.7729,110.3733')),
     campus: env.CAMPUS ? (JSON.parse(env.CAMPUS) as CampusPlace[]) : DEFAULT_CAMPUS,
     push_url: pick('push_url', '/push/'),
+    android_push: env.ANDROID_PUSH === '1',
   };
   if (!settings.ws_host.endsWith('akad.php/')) {
     throw new Error(`WS_HOST must end in "akad.php/": ${settings.ws_host}`);

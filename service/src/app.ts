@@ -20,6 +20,7 @@ import { jsonpRoutes } from './jsonp.ts';
 import { loggerOptions, type LoggerSetting } from './logging.ts';
 import { PushRelay } from './push/relay.ts';
 import { pushRoutes } from './push/routes.ts';
+import { forwardToFcm, type FcmOptions } from './push/fcm.ts';
 import { seedDatabase } from './seed/index.ts';
 import { elearningRoutes } from './stubs/elearning.ts';
 import { elearningHomeRoutes } from './stubs/elearning_home.ts';
@@ -38,6 +39,8 @@ export interface ServiceOptions {
   staticRoot?: string | null;
   /** false, true, pino options, or a stream that receives the log lines. */
   logger?: LoggerSetting;
+  /** Sends the notices of phones (ids the relay did not issue) through FCM; off when absent. */
+  fcm?: FcmOptions;
   /** Password of every seeded account; applies when an empty database is seeded. */
   demoPassword?: string;
   /** Multiplies the generated students and announcements of the seed. */
@@ -102,6 +105,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   });
   app.decorate('db', db);
   app.decorate('push', push);
+  if (opts.fcm) forwardToFcm(push, opts.fcm, app.log);
   // Open event streams would hold the server open; end them before it closes.
   app.addHook('preClose', async () => push.closeAll());
   app.addHook('onClose', async () => db.close());

@@ -1,8 +1,9 @@
 // Reads the settings from the environment, starts the service and says how to use it.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildApp } from './app.ts';
+import { parseAccount } from './push/fcm.ts';
 import { originList } from './hardening.ts';
 import { LOG_LEVELS } from './logging.ts';
 import { FIXED_ACCOUNTS } from './seed/index.ts';
@@ -42,6 +43,15 @@ if (adminKey === '') {
   chmodSync(keyFile, 0o600);
 }
 
+// Phones' notices go through the university's push project when its service account is given.
+const fcmCredentials = setting('FCM_CREDENTIALS', '');
+const fcm = fcmCredentials
+  ? {
+      account: parseAccount(readFileSync(resolve(fcmCredentials), 'utf8')),
+      endpoint: env.FCM_ENDPOINT || undefined,
+    }
+  : undefined;
+
 const app = await buildApp({
   dbFile: dataFile,
   uploadDir,
@@ -53,6 +63,7 @@ const app = await buildApp({
   sessionIdleMs: sessionIdleHours * 3600_000,
   corsOrigins: originList(env.CORS_ORIGINS),
   scriptClients: setting('JSONP_SCRIPT_CLIENTS', '0') === '1',
+  fcm,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -19,11 +19,14 @@ export interface PushService {
    * 'token': the registration answers with a token of its own (iOS).
    */
   readonly mode: 'events' | 'token';
-  /** Registers with the sender id; every later event goes to onEvent. */
+  /**
+   * Registers with the sender id; every later event goes to onEvent. In 'token' mode
+   * `success` receives the token, once the push service has issued it.
+   */
   register(
     senderId: string,
     onEvent: (e: PushEvent) => void,
-    success: () => void,
+    success: (token?: string) => void,
     error: (e: unknown) => void,
   ): void;
   unregister(success: () => void, error: (e: unknown) => void): void;

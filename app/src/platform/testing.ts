@@ -51,14 +51,14 @@ type Call = { op: 'register'; senderId: string } | { op: 'unregister' } | { op: 
 export class FakePush implements PushService {
   readonly calls: Call[] = [];
   onEvent: ((e: PushEvent) => void) | null = null;
-  private pending: { success: () => void; error: (e: unknown) => void }[] = [];
+  private pending: { success: (token?: string) => void; error: (e: unknown) => void }[] = [];
 
   constructor(readonly mode: 'events' | 'token' = 'events') {}
 
   register(
     senderId: string,
     onEvent: (e: PushEvent) => void,
-    success: () => void,
+    success: (token?: string) => void,
     error: (e: unknown) => void,
   ) {
     this.calls.push({ op: 'register', senderId });
@@ -75,11 +75,11 @@ export class FakePush implements PushService {
     this.calls.push({ op: 'badge', n });
   }
 
-  /** Answers the oldest unanswered register or unregister call. */
-  answer(ok = true): void {
+  /** Answers the oldest unanswered register or unregister call; in 'token' mode with a token. */
+  answer(ok = true, token?: string): void {
     const p = this.pending.shift();
     if (!p) throw new Error('no push call is waiting');
-    if (ok) p.success();
+    if (ok) p.success(token);
     else p.error(new Error('push service unavailable'));
   }
 

@@ -112,15 +112,59 @@ describe('the platform name', () => {
     expect(push().calls.map((c) => c.op)).toEqual(['unregister']);
   });
 
-  it.each(['ios', 'web', ''])('%j takes the token path and continues no sign-in', (name) => {
+  it.each(['ios', 'web', ''])('%j takes the token path: its notices are no "registered" events', (name) => {
     openOn(name);
     const device = new Device(ctx, hooks);
     device.pushNotiftoDevice(settings.sender_id, true);
-    expect(device.gologin).toBe(false);
     expect(push().calls).toEqual([{ op: 'register', senderId: settings.sender_id }]);
-    push().answer();
     push().emit({ event: 'registered', regid: 'TOKEN' });
+    push().answer();
     expect(hooks.login).not.toHaveBeenCalled();
+    expect([regid.read(), device.RegID]).toEqual(['OLD', '']);
+  });
+});
+
+describe('the iOS token', () => {
+  beforeEach(() => {
+    app = testApp(screens, {
+      platform: fakePlatform({ name: 'ios', pushMode: 'token' }),
+      store: { regid: 'OLD' },
+    });
+    app.runtime.open('index');
+    hooks = { login: vi.fn<() => void>(), registrationFailed: vi.fn<() => void>() };
+  });
+
+  it('is stored as the registration id and goes on to sign in, without unregistering first', () => {
+    const device = new Device(ctx, hooks);
+    device.pushNotiftoDevice(settings.sender_id, true);
+    expect(push().calls.map((c) => c.op)).toEqual(['register']);
+    push().answer(true, 'apns-token-1');
+    expect([regid.read(), device.RegID]).toEqual(['apns-token-1', 'apns-token-1']);
+    expect(hooks.login).toHaveBeenCalledOnce();
+  });
+
+  it('on opening a screen is stored, and signs nobody in', () => {
+    const device = init(ctx, hooks);
+    push().answer(true, 'apns-token-2');
+    expect(regid.read()).toBe('apns-token-2');
+    expect(device.gologin).toBe(false);
+    expect(hooks.login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('changes nothing with %s', (_, token) => {
+    const device = new Device(ctx, hooks);
+    device.pushNotiftoDevice(settings.sender_id, true);
+    push().answer(true, token);
     expect(regid.read()).toBe('OLD');
+    expect(hooks.login).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed registration to the sign-in', () => {
+    new Device(ctx, hooks).pushNotiftoDevice(settings.sender_id, true);
+    push().answer(false);
+    expect(hooks.registrationFailed).toHaveBeenCalledOnce();
   });
 });

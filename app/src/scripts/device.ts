@@ -53,10 +53,14 @@ export class Device {
           push.unregister(register, register);
         } else register();
       } else {
+        // iOS: the APNs token answers the registration itself and is the device's id, so a
+        // sign-in goes on from it as from Android's "registered" event. The token stays the
+        // same across registrations, so there is nothing to unregister first.
+        if (signIn) this.gologin = true;
         push.register(
           senderId,
           (e) => this.onNotificationAPN(e),
-          () => this.tokenHandler(),
+          (token) => this.tokenHandler(token),
           (e) => this.errorHandler(e),
         );
       }
@@ -73,8 +77,10 @@ export class Device {
     this.hooks.registrationFailed?.();
   }
 
-  /** The iOS registration's token is neither stored nor sent. */
-  tokenHandler(): void {}
+  /** The iOS registration's token: stored and sent as the registration id. */
+  tokenHandler(token?: string): void {
+    this.registered(token);
+  }
 
   onNotification(e: PushEvent): void {
     if (e.event === 'registered') this.registered(e.regid);
@@ -95,7 +101,7 @@ export class Device {
     if (this.gologin && this.ctx.alive) this.hooks.login?.();
   }
 
-  /** iOS events show their alert, sound and badge but continue no sign-in. */
+  /** iOS notices show their alert, sound and badge; they open no screen. */
   onNotificationAPN(e: PushEvent): void {
     presentApnNotice(this.ctx.runtime, e);
   }

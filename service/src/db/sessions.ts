@@ -52,7 +52,7 @@ export function sessionQueries(db: DB, opts: SessionOptions = { idleMs: SESSION_
     SELECT d.regid,
            (SELECT s.role FROM sessions s WHERE s.regid = d.regid
              ORDER BY s.created_at DESC, s.rowid DESC LIMIT 1) AS role
-      FROM push_devices d`);
+      FROM (SELECT regid FROM push_devices UNION SELECT regid FROM sessions) d`);
 
   // One session per user: a newer sign-in replaces the binding, and the older device's
   // token stops being known. One session per device too: a sign-in on a device means that

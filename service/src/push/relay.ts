@@ -74,11 +74,19 @@ export class PushRelay {
     return this.devices.all();
   }
 
+  private onward: ((regid: string, notice: Notice) => void) | null = null;
+
+  /** Where notices for ids the relay never issued go: a phone's token, to its push provider. */
+  forwardTo(fn: (regid: string, notice: Notice) => void): void {
+    this.onward = fn;
+  }
+
   /** Hands the notice to every open stream of the devices named; returns how many got it. */
   send(to: readonly string[] | 'all', notice: Notice): number {
     const targets = to === 'all' ? [...this.listeners.keys()] : to;
     let delivered = 0;
     for (const regid of targets) {
+      if (this.onward && !this.devices.has(regid)) this.onward(regid, notice);
       for (const l of this.listeners.get(regid) ?? []) {
         l.deliver(notice);
         delivered++;

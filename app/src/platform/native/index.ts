@@ -1,54 +1,53 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
-import { UnavailableError, type Camera, type Http, type Platform } from '../definitions.ts';
-import { createWebPlatform } from '../web/index.ts';
-
-// Native requests: no CORS dependency on the university's service. The body is taken
-// as text whatever its content type, so the reply reader sees exactly what was sent.
-export const capacitorHttp: Http = {
-  async get(url, signal) {
-    if (signal.aborted) throw new DOMException('aborted', 'AbortError');
-    const res = await CapacitorHttp.get({ url, responseType: 'text' });
-    if (signal.aborted) throw new DOMException('aborted', 'AbortError');
-    const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
-    return { status: res.status, body };
-  },
-};
-
-/**
- * The phone's camera. Its local address is the picture's web path inside the app, which the
- * web view can show and read, and whose last part is the file's name.
- */
-export const nativeCamera: Camera = {
-  async getPicture({ quality }) {
-    try {
-      const photo = await CameraPlugin.getPhoto({
-        quality,
-        resultType: CameraResultType.Uri,
-        source: CameraSource.Camera,
-        allowEditing: false,
-      });
-      return { ok: true, uri: photo.webPath ?? '' };
-    } catch (e) {
-      return { ok: false, message: e instanceof Error ? e.message : String(e) };
-    }
-  },
-};
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Camera } from '@capacitor/camera';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
+import type { Platform, PushService } from '../definitions.ts';
+import { settings } from '../../scripts/app_config.ts';
+import { RelayPush } from '../web/push.ts';
+import { nativeAppShell } from './app_shell.ts';
+import { nativeCamera } from './camera.ts';
+import { capacitorHttp, nativeFiles, readAppFile } from './http.ts';
+import { NativeNotifications } from './notifications.ts';
+import { nativeOpenExternal, nativeShare, soundPlayer } from './outside.ts';
+import { NativePush } from './push.ts';
 
 /**
- * The phone's platform. Push, camera, notifications and share go through Capacitor's
- * official plugins, which a later step brings in; until then the browser versions stand in,
- * and what a web view cannot do says so.
+ * Which push client a phone uses. Android's plugin needs the push project's
+ * google-services.json and brings the app down without it; such a build registers at the
+ * reference service's relay, as a browser does, so that it can still sign in.
  */
+export function pushClientFor(platformName: string, androidPush: boolean): 'plugin' | 'relay' {
+  return platformName === 'android' && !androidPush ? 'relay' : 'plugin';
+}
+
+/** The phone's platform: every part through Capacitor's official plugins. */
 export function createNativePlatform(pushBase: string): Platform {
-  const web = createWebPlatform(pushBase);
+  const name = Capacitor.getPlatform();
+  const shell = nativeAppShell(App);
+  let push: PushService;
+  if (pushClientFor(name, settings.android_push) === 'plugin') {
+    const plugin = new NativePush(PushNotifications, name, shell.isActive);
+    // At once, so that the tap on a notice that started the app reaches the first screen.
+    void plugin.listen();
+    push = plugin;
+  } else push = new RelayPush(pushBase);
   return {
-    ...web,
-    name: Capacitor.getPlatform(),
-    http: capacitorHttp,
-    camera: nativeCamera,
-    exitApp() {
-      throw new UnavailableError('exitApp needs the App plugin');
-    },
+    name,
+    push,
+    http: capacitorHttp(CapacitorHttp),
+    notifications: new NativeNotifications(LocalNotifications),
+    share: nativeShare(Share),
+    openExternal: nativeOpenExternal(Browser, (url) => window.location.assign(url)),
+    exitApp: shell.exitApp,
+    onBackButton: shell.onBackButton,
+    // Capacitor's bridge is in place before the app's code runs.
+    onDeviceReady: (fn) => queueMicrotask(fn),
+    playSound: soundPlayer(),
+    camera: nativeCamera(Camera),
+    files: nativeFiles(CapacitorHttp, readAppFile),
   };
 }

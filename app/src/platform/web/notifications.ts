@@ -1,4 +1,5 @@
 import type { LocalNotice, LocalNotifications } from '../definitions.ts';
+import { generationCounter, type GenerationCounter } from '../generation.ts';
 
 // Local notices in a browser, through the Notification API. A browser can only show them
 // while the app is open in a tab: nothing wakes a closed page at a set moment. The schedule is
@@ -7,7 +8,6 @@ import type { LocalNotice, LocalNotifications } from '../definitions.ts';
 // app was closed is dropped, as it can no longer come on time.
 
 const SCHEDULE_KEY = 'notify:scheduled';
-const GENERATION_KEY = 'notify:generation';
 /** The longest delay a browser timer takes (about 24.8 days); longer ones are re-armed. */
 const MAX_DELAY = 2_147_483_647;
 /** How late a notice may still be shown after its moment (a tab woken from sleep). */
@@ -47,12 +47,14 @@ export const browserNotificationHost: NotificationHost = {
 
 export class WebNotifications implements LocalNotifications {
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly counter: GenerationCounter;
 
   constructor(
     private readonly storage: Storage = localStorage,
     private readonly host: NotificationHost = browserNotificationHost,
     private readonly now: () => number = Date.now,
   ) {
+    this.counter = generationCounter(storage);
     const all = this.read();
     const live = all.filter((e) => e.at >= this.now() - GRACE_MS || e.repeatDaily);
     if (live.length !== all.length) this.write(live);
@@ -81,14 +83,11 @@ export class WebNotifications implements LocalNotifications {
   }
 
   generation(): number {
-    const n = Number(this.storage.getItem(GENERATION_KEY));
-    return Number.isSafeInteger(n) && n >= 0 ? n : 0;
+    return this.counter.generation();
   }
 
   nextGeneration(): number {
-    const n = this.generation() + 1;
-    this.storage.setItem(GENERATION_KEY, String(n));
-    return n;
+    return this.counter.nextGeneration();
   }
 
   private arm(e: Entry): void {

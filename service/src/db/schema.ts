@@ -4,7 +4,7 @@ import { ensureKuliahSchema } from './kuliah.ts';
 import { DISCUSSION_SCHEMA } from './diskusi.ts';
 import { CONSULTATION_SCHEMA } from './konsultasi.ts';
 import { AGENDA_SCHEMA } from './agenda.ts';
-import { CONTACTS_SCHEMA } from './contacts.ts';
+import { CONTACT_UNIT_SEARCH, CONTACTS_SCHEMA } from './contacts.ts';
 import { createTextIndex, textIndex } from './search.ts';
 
 export type DB = Database.Database;
@@ -200,6 +200,7 @@ export function openDatabase(file: string): DB {
   db.exec(DISCUSSION_SCHEMA + CONSULTATION_SCHEMA);
   db.exec(AGENDA_SCHEMA + CONTACTS_SCHEMA);
   createTextIndex(db, ANNOUNCEMENT_SEARCH);
+  createTextIndex(db, CONTACT_UNIT_SEARCH);
   return db;
 }
 

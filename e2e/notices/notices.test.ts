@@ -159,6 +159,8 @@ describe('a notice sent through the relay', () => {
 
   it('drops hostile notices quietly: no screen, no sound, no error', async () => {
     const o = await openHome();
+    // Counted from here: the history under the home depends on how the app started.
+    const before = await o.page.evaluate(() => (window as unknown as { __app: { depth: number } }).__app.depth);
     const hostile = [
       { role: 'M', category: 'TUGAS', i: '<img src=x onerror="document.title=1">' },
       { role: 'M', category: 'TUGAS', i: '1&k=2#/dosen/mhs-wali' },
@@ -171,7 +173,7 @@ describe('a notice sent through the relay', () => {
     // A notice sent after them arrives after them; only it moves the app.
     await sendAndExpect(o, { role: 'M', category: 'TUGAS', i: '5' }, 'pages/tugas_detil?i=5');
     expect(await o.page.evaluate(() => (window as unknown as { __app: { depth: number } }).__app.depth)).toBe(
-      2,
+      before + 1,
     );
     expect(await o.plays()).toEqual(['/sounds/notif.mp3']);
     expect(await o.page.title()).not.toBe('1');

@@ -13,9 +13,7 @@ export const BACKGROUND_COLOR = '#f2f4f7';
  * and the notice sound, which then plays from the cache when a notice comes in. The compressed
  * copies are left out: they are the same files, and the server picks one per request.
  */
-export const PRECACHE_GLOBS = [
-  '**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,ico,woff,woff2,webmanifest,mp3}',
-];
+export const PRECACHE_GLOBS = ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,ico,woff,woff2,webmanifest,mp3}'];
 
 /**
  * Which navigations get the app's own page from the precache. Only the app's entry (a

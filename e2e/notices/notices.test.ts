@@ -160,7 +160,9 @@ describe('a notice sent through the relay', () => {
   it('drops hostile notices quietly: no screen, no sound, no error', async () => {
     const o = await openHome();
     // Counted from here: the history under the home depends on how the app started.
-    const before = await o.page.evaluate(() => (window as unknown as { __app: { depth: number } }).__app.depth);
+    const before = await o.page.evaluate(
+      () => (window as unknown as { __app: { depth: number } }).__app.depth,
+    );
     const hostile = [
       { role: 'M', category: 'TUGAS', i: '<img src=x onerror="document.title=1">' },
       { role: 'M', category: 'TUGAS', i: '1&k=2#/dosen/mhs-wali' },

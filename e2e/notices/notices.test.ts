@@ -33,8 +33,28 @@ async function openHome(o: { hidden?: boolean } = {}): Promise<Opened> {
   const context = await phoneContext(browser);
   const session = await signIn(stack, context, DEMO.student);
   await context.addInitScript((hidden: boolean) => {
-    const w = window as unknown as { __plays: string[]; __notices: unknown[] };
+    const w = window as unknown as { __plays: string[]; __notices: unknown[]; __pushSettled: () => boolean };
     w.__plays = [];
+    // Each screen registers with the relay again and then replaces its stream; a notice sent
+    // meanwhile may go to the stream being closed. Settled: the newest stream is open and was
+    // made after the last registration began.
+    let step = 0;
+    let lastRegister = 0;
+    let newest: { es: EventSource; made: number } | null = null;
+    const realFetch = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/push/register')) lastRegister = ++step;
+      return realFetch(input, init);
+    };
+    const RealEventSource = window.EventSource;
+    window.EventSource = class extends RealEventSource {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        newest = { es: this, made: ++step };
+      }
+    };
+    w.__pushSettled = () => !!newest && newest.made > lastRegister && newest.es.readyState === 1;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       w.__plays.push(new URL(this.src).pathname);
       return Promise.resolve();
@@ -76,6 +96,7 @@ const hash = (page: Page) => page.evaluate(() => decodeURI(location.hash.replace
  */
 async function send(o: Opened, notice: Record<string, unknown>): Promise<void> {
   const full = { title: 'SENDARU', message: 'Pemberitahuan', ...notice } as Notice;
+  await o.page.waitForFunction(() => (window as unknown as { __pushSettled: () => boolean }).__pushSettled());
   for (let i = 0; i < 100; i++) {
     if (stack.app.push.send([o.session.regid], full) > 0) return;
     await sleep(50);

@@ -8,8 +8,12 @@ import type { AppSettings } from './settings.ts';
 export const THEME_COLOR = '#1565c0';
 export const BACKGROUND_COLOR = '#f2f4f7';
 
-/** Every kind of file the build emits; screen, chart and map chunks alike match by extension. */
-export const PRECACHE_GLOBS = ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,ico,woff,woff2,webmanifest}'];
+/**
+ * Every kind of file the build emits; screen, chart and map chunks alike match by extension,
+ * and the notice sound, which then plays from the cache when a notice comes in. The compressed
+ * copies are left out: they are the same files, and the server picks one per request.
+ */
+export const PRECACHE_GLOBS = ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,ico,woff,woff2,webmanifest,mp3}'];
 
 /**
  * Which navigations get the app's own page from the precache. Only the app's entry (a

@@ -17,9 +17,13 @@ useStackAndBrowser((s, b) => {
 
 const chunk = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
 
+// The offline worker claims the page once installed and then answers chunk requests from its
+// cache, where the routes below do not reach; these journeys are about the network path.
+const NO_WORKER = { serviceWorkers: 'block' } as const;
+
 describe('a screen whose code loads on first use', () => {
   it('that cannot load shows its title bar, the reason and "Coba lagi", which loads it', async () => {
-    const { page, context } = await signedInPage(stack, browser, 'student');
+    const { page, context } = await signedInPage(stack, browser, 'student', NO_WORKER);
     const errors = watchErrors(page);
     await page.route(chunk('pengumuman'), (r) => r.abort());
     await page.goto(stack.url + '#/pages/pengumuman');
@@ -35,7 +39,7 @@ describe('a screen whose code loads on first use', () => {
   });
 
   it('shows the loading bar while slow code loads', async () => {
-    const { page, context } = await signedInPage(stack, browser, 'student');
+    const { page, context } = await signedInPage(stack, browser, 'student', NO_WORKER);
     await page.route(chunk('pengumuman'), async (r) => {
       await new Promise((done) => setTimeout(done, 1200));
       await r.continue();
@@ -47,7 +51,7 @@ describe('a screen whose code loads on first use', () => {
   });
 
   it('is fetched ahead from the home once it has painted, so the first open does not wait', async () => {
-    const { page, context } = await signedInPage(stack, browser, 'student');
+    const { page, context } = await signedInPage(stack, browser, 'student', NO_WORKER);
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
     await page.goto(stack.url + '#/index2');

@@ -146,13 +146,18 @@ test('map: the tiles come from the tile setting, served by the reference service
   expect(res.headers()['content-type']).toBe('image/png');
 });
 
-test('map: works without a session, as when a notice opens it after sign-out', async () => {
+test('map: a fresh load of its address without a session opens the welcome view instead', async () => {
   context = await phoneContext(browser);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await openScreen(page, stack, 'pimpinan/peta');
-  await poll(() => page.locator('.leaflet-marker-icon').count()).toBe(3);
-  await page.getByRole('button', { name: 'Kampus Karyawan', exact: true }).press('Enter');
-  await poll(() => page.locator('.campus-window h2').allTextContents()).toEqual(['Kampus Karyawan']);
+  const tiles: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/tiles/')) tiles.push(r.url());
+  });
+  await page.goto(`${stack.url}#/pimpinan/peta`);
+  await poll(() => page.getByRole('button', { name: 'SIA' }).isVisible()).toBe(true);
+  expect(await page.evaluate(() => location.hash)).toBe('#/index');
+  expect(await page.locator('.leaflet-container').count()).toBe(0);
+  expect(tiles).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -34,8 +34,8 @@ describe.each(['student', 'lecturer', 'leadership'] as const)('help: %s', (role)
     expect(await seriousFindings(page)).toEqual([]);
     await heads.nth(3).click();
     expect(await expanded()).toBe(24);
-    expect(await page.locator('#faq-4').isHidden()).toBe(true);
-    expect(await page.locator('#faq-5').textContent()).toContain('Profil Anda');
+    expect(await page.locator('#faq-4-body').isHidden()).toBe(true);
+    expect(await page.locator('#faq-5-body').textContent()).toContain('Profil Anda');
     for (let i = 0; i < 25; i++) if (i !== 3) await heads.nth(i).click();
     expect(await expanded()).toBe(0);
   });

@@ -33,8 +33,28 @@ async function openHome(o: { hidden?: boolean } = {}): Promise<Opened> {
   const context = await phoneContext(browser);
   const session = await signIn(stack, context, DEMO.student);
   await context.addInitScript((hidden: boolean) => {
-    const w = window as unknown as { __plays: string[]; __notices: unknown[] };
+    const w = window as unknown as { __plays: string[]; __notices: unknown[]; __pushSettled: () => boolean };
     w.__plays = [];
+    // Each screen registers with the relay again and then replaces its stream; a notice sent
+    // meanwhile may go to the stream being closed. Settled: the newest stream is open and was
+    // made after the last registration began.
+    let step = 0;
+    let lastRegister = 0;
+    let newest: { es: EventSource; made: number } | null = null;
+    const realFetch = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/push/register')) lastRegister = ++step;
+      return realFetch(input, init);
+    };
+    const RealEventSource = window.EventSource;
+    window.EventSource = class extends RealEventSource {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        newest = { es: this, made: ++step };
+      }
+    };
+    w.__pushSettled = () => !!newest && newest.made > lastRegister && newest.es.readyState === 1;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       w.__plays.push(new URL(this.src).pathname);
       return Promise.resolve();
@@ -76,6 +96,7 @@ const hash = (page: Page) => page.evaluate(() => decodeURI(location.hash.replace
  */
 async function send(o: Opened, notice: Record<string, unknown>): Promise<void> {
   const full = { title: 'SENDARU', message: 'Pemberitahuan', ...notice } as Notice;
+  await o.page.waitForFunction(() => (window as unknown as { __pushSettled: () => boolean }).__pushSettled());
   for (let i = 0; i < 100; i++) {
     if (stack.app.push.send([o.session.regid], full) > 0) return;
     await sleep(50);
@@ -159,6 +180,10 @@ describe('a notice sent through the relay', () => {
 
   it('drops hostile notices quietly: no screen, no sound, no error', async () => {
     const o = await openHome();
+    // Counted from here: the history under the home depends on how the app started.
+    const before = await o.page.evaluate(
+      () => (window as unknown as { __app: { depth: number } }).__app.depth,
+    );
     const hostile = [
       { role: 'M', category: 'TUGAS', i: '<img src=x onerror="document.title=1">' },
       { role: 'M', category: 'TUGAS', i: '1&k=2#/dosen/mhs-wali' },
@@ -171,7 +196,7 @@ describe('a notice sent through the relay', () => {
     // A notice sent after them arrives after them; only it moves the app.
     await sendAndExpect(o, { role: 'M', category: 'TUGAS', i: '5' }, 'pages/tugas_detil?i=5');
     expect(await o.page.evaluate(() => (window as unknown as { __app: { depth: number } }).__app.depth)).toBe(
-      2,
+      before + 1,
     );
     expect(await o.plays()).toEqual(['/sounds/notif.mp3']);
     expect(await o.page.title()).not.toBe('1');

@@ -4,6 +4,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { compressedCopies } from '../../app/build/precompress.ts';
 import { findChromium } from '../support/chromium.ts';
 import { phoneContext, startStack, watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { cached, headings, isCall, openFeed, signedInPage } from '../pengumuman/kit.ts';
@@ -75,7 +76,10 @@ describe('installing', () => {
 
   test('the worker keeps every file of the build, and nothing the academic service sends', async () => {
     const page = await freshPage();
-    const built = filesOf(resolve('dist')).filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
+    // The compressed copies are other encodings of the same files, which the server picks.
+    const built = filesOf(resolve('dist')).filter(
+      (f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f) && !/\.(br|gz)$/.test(f),
+    );
     expect(built.some((f) => /^assets\/.+\.js$/.test(f))).toBe(true);
     expect((await precached(page, stack.url)).sort()).toEqual(expect.arrayContaining(built));
 
@@ -130,9 +134,14 @@ describe('a new version', () => {
       const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
       await page.evaluate(() => ((window as { untouched?: boolean }).untouched = true));
 
-      // The next build: the same files, a changed worker.
+      // The next build: the same files, a changed worker, compressed anew as a build does
+      // (the server sends the compressed copy to a browser that takes it).
       const sw = join(dir, 'sw.js');
-      writeFileSync(sw, readFileSync(sw, 'utf8') + '\n// next build\n');
+      const next = Buffer.from(readFileSync(sw, 'utf8') + '\n// next build\n');
+      writeFileSync(sw, next);
+      rmSync(sw + '.br', { force: true });
+      rmSync(sw + '.gz', { force: true });
+      for (const c of compressedCopies(next)) writeFileSync(sw + c.ext, c.data);
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
 
       const toast = page.locator('.update-toast', { hasText: 'Versi baru tersedia' });

@@ -81,6 +81,18 @@ async function takePhoto(page: Page, picture: Buffer): Promise<Request> {
 
 const strip = (page: Page) => page.locator('.warning-strip');
 
+/**
+ * Loads the app anew at `address` in a new tab of the same phone, as a link opened from
+ * outside would; its errors join `errors`.
+ */
+async function freshLoad(page: Page, address: string, errors: string[] = []): Promise<Page> {
+  const next = await page.context().newPage();
+  await page.close();
+  next.on('pageerror', (e) => errors.push(e.message));
+  await next.goto(`${stack.url}#/${address}`);
+  return next;
+}
+
 describe('the profile', () => {
   it('saves phone and e-mail of the active role; the other role of the account keeps its own', async () => {
     const { page, errors } = await openProfil(LEADER_AS_LECTURER, 'dosen');
@@ -108,11 +120,12 @@ describe('the profile', () => {
       ['D', '0812 7777 8888', ''],
     ]);
     // The same account in its leadership role still shows the old phone.
+    // Switched in the store, then a fresh load: a link opens only the active role's screens,
+    // and a change of the address within the page is a back press to the app.
     await page.evaluate(() => localStorage.setItem('sendaru:roleaktif', '0'));
-    await page.goto(`${stack.url}#/pimpinan/profil`);
-    await page.reload();
-    await page.getByRole('button', { name: 'Edit Profil' }).waitFor();
-    expect((await rows(page)).slice(-2)).toEqual([
+    const again = await freshLoad(page, 'pimpinan/profil', errors);
+    await again.getByRole('button', { name: 'Edit Profil' }).waitFor();
+    expect((await rows(again)).slice(-2)).toEqual([
       ['No.Telp', '081390002222'],
       ['Email', 'hartono.wibowo@demo.ac.id'],
     ]);
@@ -194,14 +207,12 @@ describe('accessibility of the profile', () => {
   });
 
   it('the profile with the saving strip, the result strip and the camera alert', async () => {
-    const { page } = await openProfil(DEMO.student, 'pages');
-    await page.route('**/akad.php/mobile?f=uploadfoto*', () => undefined);
-    await takePhoto(page, await jpeg(page, { size: 200, noise: false }));
-    await expect.poll(() => strip(page).textContent()).toBe('Menyimpan foto...');
-    expect(await seriousFindings(page)).toEqual([]);
-    await page.unroute('**/akad.php/mobile?f=uploadfoto*');
-    await page.goto(`${stack.url}#/pages/profil`);
-    await page.reload();
+    const stalled = (await openProfil(DEMO.student, 'pages')).page;
+    await stalled.route('**/akad.php/mobile?f=uploadfoto*', () => undefined);
+    await takePhoto(stalled, await jpeg(stalled, { size: 200, noise: false }));
+    await expect.poll(() => strip(stalled).textContent()).toBe('Menyimpan foto...');
+    expect(await seriousFindings(stalled)).toEqual([]);
+    const page = await freshLoad(stalled, 'pages/profil');
     await page.getByRole('button', { name: 'Edit Profil' }).waitFor();
     await takePhoto(page, await jpeg(page, { size: 1440, noise: true }));
     await expect.poll(() => strip(page).textContent()).toContain('100 KB');

@@ -24,12 +24,18 @@ export const APP_CSP = [
 /** The routes that @fastify/static answers with the built app's files. */
 const STATIC_ROUTES = new Set(['/', '/*']);
 
-/** The built app's files: the page's policy as a header, and no type sniffing. */
+/**
+ * The built app's files: the page's policy as a header, no type sniffing, and a Vary that
+ * names what picks the copy sent (brotli, gzip or plain). The files are never shared with
+ * another origin, so the `Origin` that the CORS hook adds to every reply does not apply here;
+ * with it alone a cache could hand a brotli copy to a browser that cannot read it.
+ */
 export async function staticHeaders(app: FastifyInstance): Promise<void> {
   app.addHook('onSend', async (req, reply, payload) => {
     if (STATIC_ROUTES.has(req.routeOptions.url ?? '')) {
       reply.header('Content-Security-Policy', APP_CSP);
       reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Vary', 'Accept-Encoding');
     }
     return payload;
   });

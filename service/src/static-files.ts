@@ -35,8 +35,9 @@ export function staticFileOptions(root: string): FastifyStaticOptions {
     cacheControl: false,
     setHeaders(res, path: string) {
       const inside = path.startsWith(base + sep) ? path.slice(base.length + 1) : basename(path);
+      // Vary is set with the other headers of the app's files (hardening.ts): the CORS hook's
+      // Vary would replace one set here.
       res.setHeader('Cache-Control', cacheControlOf(inside));
-      res.setHeader('Vary', 'Accept-Encoding');
     },
   };
 }

@@ -69,6 +69,23 @@ describe('listkontak', () => {
     expect(holds(await everything(s, search))).toBe(true);
   });
 
+  it('finds an office added or renamed after seeding, by a long or a short keyword', async () => {
+    const app = await build();
+    app.db
+      .prepare(
+        "INSERT INTO contact_units (name, line, phone, email, photo) VALUES ('Klinik Kampus', 'Layanan 100% gratis', NULL, NULL, NULL)",
+      )
+      .run();
+    const s = await signIn(app, STUDENT, { role: 'M' });
+    const names = async (search: string) => (await everything(s, search)).map((r) => r[0]);
+    expect(await names('klinik')).toEqual(['Klinik Kampus']);
+    expect(await names('0%')).toEqual(['Klinik Kampus']);
+    expect(await names('Kl')).toContain('Klinik Kampus');
+    app.db.prepare("UPDATE contact_units SET name = 'Poliklinik' WHERE name = 'Klinik Kampus'").run();
+    expect(await names('Kampus')).not.toContain('Klinik Kampus');
+    expect(await names('poliklinik')).toEqual(['Poliklinik']);
+  });
+
   it('past the end gives an empty page; a negative offset is refused', async () => {
     const s = await signIn(await build(), STUDENT, { role: 'M' });
     expect(await page(s, '', 10_000)).toEqual([]);

@@ -74,6 +74,24 @@ describe('the built app, served as a web server would', () => {
     },
   );
 
+  it.each([
+    ['the page', '/', 'no-cache'],
+    ['a precompressed chunk', '/assets/feed-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['the service worker', '/sw.js', 'no-cache'],
+  ])('%s keeps the policy, nosniff and its caching, asked for from a listed origin', async (_, url, cc) => {
+    const origin = 'https://portal.example';
+    const app = await build({ staticRoot: root, corsOrigins: [origin] });
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'br', origin } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe(cc);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    // The API, shared with that origin, still says its reply depends on it.
+    const api = await app.inject({ url: '/akad.php/', headers: { origin } });
+    expect(String(api.headers.vary)).toMatch(/\bOrigin\b/i);
+  });
+
   it('keeps a small file as it is: a copy would not pay', () => {
     expect(compressedCopies(Buffer.from('tiny'))).toEqual([]);
   });

@@ -1,5 +1,5 @@
-import { containsPattern } from './announcements.ts';
 import type { DB } from './schema.ts';
+import { keywordPlan, keywordStatements, textIndex, type KeywordParams } from './search.ts';
 
 /** Offices of the directory; the staff's own entries come from their accounts. */
 export const CONTACTS_SCHEMA = `
@@ -12,6 +12,14 @@ CREATE TABLE IF NOT EXISTS contact_units (
   photo TEXT
 );
 `;
+
+/** Keyword search of the offices' names and lines. */
+export const CONTACT_UNIT_SEARCH = textIndex({
+  index: 'contact_unit_search',
+  table: 'contact_units',
+  key: 'id',
+  columns: ['name', 'line'],
+});
 
 /** A directory entry as `listkontak` sends it. */
 export type ContactRecord = [
@@ -32,6 +40,8 @@ export interface NewUnit {
   photo: string | null;
 }
 
+type SearchParams = KeywordParams & { all: number; limit: number; offset: number };
+
 interface Row {
   name: string;
   line: string;
@@ -47,25 +57,33 @@ interface Row {
  * Students are not listed: their numbers are theirs to give.
  */
 export function contactQueries(db: DB) {
-  const search = db.prepare<{ all: number; pattern: string; limit: number; offset: number }, Row>(`
-    SELECT name, line, phone, email, ref, photo FROM (
-      SELECT u.name AS name,
-             CASE r.code
-               WHEN 'D' THEN 'Dosen ' || COALESCE(p.name, f.name, r.unit, '')
-               ELSE 'Pimpinan ' || COALESCE('Fakultas ' || f.name, r.unit, '')
-             END AS line,
-             r.phone AS phone, r.email AS email, u.id AS ref, u.photo AS photo, 1 AS kind
-        FROM users u
-        JOIN user_roles r ON r.user_id = u.id AND r.position = 0
-        LEFT JOIN programmes p ON p.id = r.programme_id
-        LEFT JOIN faculties f ON f.id = COALESCE(r.faculty_id, p.faculty_id)
-       WHERE r.code IN ('D', 'P')
-      UNION ALL
-      SELECT name, line, phone, email, 'unit-' || id, photo, 0 FROM contact_units
-    )
-     WHERE @all = 1 OR name LIKE @pattern ESCAPE '\\' OR line LIKE @pattern ESCAPE '\\'
-     ORDER BY kind, name COLLATE NOCASE, ref
-     LIMIT @limit OFFSET @offset`);
+  // The offices go through their index (see search.ts). A staff member's line is put together
+  // from the role's programme, faculty or unit, so no trigger on one table keeps it indexed;
+  // the staff, far fewer than the rows the index is for, take the substring test directly.
+  const search = keywordStatements(CONTACT_UNIT_SEARCH, 'c', ({ from, where }) =>
+    db.prepare<SearchParams, Row>(`
+      SELECT name, line, phone, email, ref, photo FROM (
+        SELECT u.name AS name,
+               CASE r.code
+                 WHEN 'D' THEN 'Dosen ' || COALESCE(p.name, f.name, r.unit, '')
+                 ELSE 'Pimpinan ' || COALESCE('Fakultas ' || f.name, r.unit, '')
+               END AS line,
+               r.phone AS phone, r.email AS email, u.id AS ref, u.photo AS photo, 1 AS kind
+          FROM users u
+          JOIN user_roles r ON r.user_id = u.id AND r.position = 0
+          LEFT JOIN programmes p ON p.id = r.programme_id
+          LEFT JOIN faculties f ON f.id = COALESCE(r.faculty_id, p.faculty_id)
+         WHERE r.code IN ('D', 'P')
+        UNION ALL
+        SELECT c.name, c.line, c.phone, c.email, 'unit-' || c.id, c.photo, 0
+          FROM ${from}
+         WHERE ${where}
+      )
+       WHERE kind = 0 OR @all = 1
+          OR name LIKE @keyword_like ESCAPE '\\' OR line LIKE @keyword_like ESCAPE '\\'
+       ORDER BY kind, name COLLATE NOCASE, ref
+       LIMIT @limit OFFSET @offset`),
+  );
   const insert = db.prepare<NewUnit>(
     'INSERT INTO contact_units (name, line, phone, email, photo) VALUES (@name, @line, @phone, @email, @photo)',
   );
@@ -76,14 +94,9 @@ export function contactQueries(db: DB) {
      * matched literally within the name or the line under it; blank text lists everyone.
      */
     search(text: string, offset: number, limit: number): ContactRecord[] {
-      const keyword = text.trim();
-      return search
-        .all({
-          all: keyword === '' ? 1 : 0,
-          pattern: keyword === '' ? '' : containsPattern(keyword),
-          limit,
-          offset,
-        })
+      const { plan, params } = keywordPlan(text.trim());
+      return search[plan]
+        .all({ all: plan === 'all' ? 1 : 0, limit, offset, ...params })
         .map((r) => [r.name, r.line, r.phone, r.email, r.ref, r.photo] as ContactRecord);
     },
     addUnit(unit: NewUnit): void {

@@ -4,7 +4,7 @@ import { ensureKuliahSchema } from './kuliah.ts';
 import { DISCUSSION_SCHEMA } from './diskusi.ts';
 import { CONSULTATION_SCHEMA } from './konsultasi.ts';
 import { AGENDA_SCHEMA } from './agenda.ts';
-import { CONTACTS_SCHEMA } from './contacts.ts';
+import { CONTACT_UNIT_SEARCH, CONTACTS_SCHEMA } from './contacts.ts';
 import { createTextIndex, textIndex } from './search.ts';
 import { DOSEN_SCHEMA } from './dosen.ts';
 import { PIMPINAN_SCHEMA } from './pimpinan.ts';
@@ -204,6 +204,7 @@ export function openDatabase(file: string): DB {
   createTextIndex(db, ANNOUNCEMENT_SEARCH);
   db.exec(DOSEN_SCHEMA);
   db.exec(PIMPINAN_SCHEMA);
+  createTextIndex(db, CONTACT_UNIT_SEARCH);
   return db;
 }
 

@@ -43,6 +43,11 @@ async function boot(): Promise<void> {
   SCREENS.forEach((s) => runtime.register(s));
   // The start screen checks the session first and then decides whether the link may open.
   setLaunchLink(linked && runtime.has(linked) ? linked : null);
+  // So does an address followed while the app is open.
+  runtime.onLink = (address) => {
+    setLaunchLink(runtime.has(address) ? address : null);
+    runtime.open('index');
+  };
   runtime.start('index');
   (window as unknown as { __app?: Runtime }).__app = runtime;
   // The offline worker of the browser build (a phone build is made without it), once the

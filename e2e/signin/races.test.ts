@@ -123,4 +123,20 @@ describe('a link the app is loaded with', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/' + lands);
     await context.close();
   });
+
+  it.each([
+    ['a screen of the role', 'pages/nilai', 'pages/nilai'],
+    ['a screen of another role', 'dosen/absensi?k=11001A&i=2024-05-06', 'index2'],
+  ])('followed while the app is open, opens %s by the same rule', async (_, link, lands) => {
+    const context = await phoneContext(browser);
+    await signIn(stack, context, DEMO.student);
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    await waitForScreen(page, 'index2');
+    // An address typed into the bar of the open app: the page stays, only its address changes.
+    await page.goto(stack.url + '#/' + link);
+    await waitForScreen(page, lands);
+    expect(await page.evaluate(() => location.hash)).toBe('#/' + lands);
+    await context.close();
+  });
 });

@@ -228,6 +228,21 @@ describe('screens and the history', () => {
     expect(log).toEqual(['own back', 'own back']);
   });
 
+  it('opens an address the user follows in the open app, through the shell when it asks', () => {
+    app.runtime.start('pages/a');
+    // A link or an address typed into the bar: a new entry without the app's state.
+    history.pushState(null, '', '#/pages/b');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(log).toEqual([]);
+    expect([app.runtime.currentAddress, app.runtime.depth]).toEqual(['pages/b', 2]);
+    const followed: string[] = [];
+    app.runtime.onLink = (a) => followed.push(a);
+    history.pushState(null, '', '#/pages/c?i=1');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(followed).toEqual(['pages/c?i=1']);
+    expect(app.runtime.currentAddress).toBe('pages/b');
+  });
+
   it('empties the history and opens the start screen', () => {
     app.runtime.open('pages/a');
     app.runtime.open('pages/b');

@@ -1,6 +1,13 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { titleBar } from './titlebar.ts';
-import { formatAddress, parseAddress, queryParameter, type Address, type Folder } from './address.ts';
+import {
+  addressFromHash,
+  formatAddress,
+  parseAddress,
+  queryParameter,
+  type Address,
+  type Folder,
+} from './address.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { Elements } from './elements.ts';
 import {
@@ -337,6 +344,12 @@ export class Runtime {
   private current: ScreenContext | null = null;
   private armed = false;
   private readonly scrolls: ScrollMemory;
+  /**
+   * Where an address the user follows inside the open app goes (a link, or an address typed
+   * into the browser's bar): the shell sends it through the start screen's session check.
+   * Without one, such an address is opened as it is.
+   */
+  onLink: ((address: string) => void) | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -371,7 +384,15 @@ export class Runtime {
   /** Starts listening for back presses; the browser's back and the phone's go the same way. */
   start(first: string): void {
     this.platform.onBackButton(() => this.back());
-    this.win.addEventListener('popstate', () => {
+    this.win.addEventListener('popstate', (e: PopStateEvent) => {
+      // The app's own entries carry a state; an entry without one is an address the user
+      // followed, and one that differs from the screen shown is a new screen, not a back.
+      const followed = e.state === null ? addressFromHash(this.win.location.hash) : null;
+      if (followed !== null && followed !== this.currentAddress) {
+        if (this.onLink) this.onLink(followed);
+        else this.open(followed);
+        return;
+      }
       // Re-arm the guard entry so the next browser back is seen too.
       this.win.history.pushState({ guard: true }, '', '#/' + (this.currentAddress ?? ''));
       this.back();

@@ -201,6 +201,16 @@ describe('the event stream', () => {
     await ended;
   });
 
+  it('ends a stream that is asked for while the service closes, so the close is not held', async () => {
+    const { app } = await listening();
+    const ended: string[] = [];
+    app.push.closeAll();
+    app.push.subscribe('any', { deliver: () => ended.push('delivered'), end: () => ended.push('ended') });
+    await Promise.resolve();
+    expect(ended).toEqual(['ended']);
+    await app.close();
+  });
+
   it('refuses a stream for a device that is not registered', async () => {
     const res = await (await build()).inject({ method: 'GET', url: '/push/stream?regid=siapa&secret=x' });
     expect(res.statusCode).toBe(403);

@@ -32,6 +32,8 @@ export interface Listener {
  */
 export class PushRelay {
   private readonly listeners = new Map<string, Set<Listener>>();
+  /** Set once the server is closing: a stream that opens after that ends at once. */
+  private closing = false;
 
   constructor(
     private readonly devices: DeviceQueries,
@@ -96,6 +98,12 @@ export class PushRelay {
   }
 
   subscribe(regid: string, listener: Listener): () => void {
+    if (this.closing) {
+      // A stream asked for on a kept-alive connection while the server closes would hold it
+      // open for good. It ends right after the caller has its unsubscribe.
+      queueMicrotask(() => listener.end());
+      return () => undefined;
+    }
     let set = this.listeners.get(regid);
     if (!set) this.listeners.set(regid, (set = new Set()));
     set.add(listener);
@@ -107,6 +115,7 @@ export class PushRelay {
 
   /** Ends every open stream, so that the server can close. */
   closeAll(): void {
+    this.closing = true;
     for (const set of this.listeners.values()) for (const l of set) l.end();
     this.listeners.clear();
   }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 import {
-  audit,
   isCall,
   mainClass,
   openScreen,
@@ -75,7 +75,7 @@ describe('attendance entry', () => {
     expect(await texts(page, '.absen-fact span')).toEqual(['KODE KELAS', 'KODE MK', 'RUANG']);
     await rowOf(STUDENT).waitFor();
     expect(await rowOf(STUDENT).getByRole('checkbox').count()).toBe(3);
-    expect(await audit(page)).toEqual([]);
+    await expectAxeClean(page, { controls: 'names' });
   });
 
   it('saves the ticks, reloads with them, and the student’s percentage follows', async () => {
@@ -125,7 +125,7 @@ describe('the day view', () => {
       const last = todays.at(-1)!;
       expect(await page.locator('.hari-course').textContent()).toBe(`${last[5]} (${last[4]})`);
     } else expect(await page.locator('.hari-day, .hari-course').count()).toBe(0);
-    expect(await audit(page)).toEqual([]);
+    await expectAxeClean(page);
 
     // The refresh icon asks again without leaving the screen.
     const again = page.waitForResponse(isCall('listjadwal'));

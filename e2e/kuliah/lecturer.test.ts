@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 import { isCall, signedInPage, type Opened } from '../pengumuman/kit.ts';
 import { openScreen } from './kit.ts';
-import { nextDmy, seriousFindings, storedJson, unnamedControls } from './kit.ts';
+import { nextDmy, storedJson } from './kit.ts';
 
 // A lecturer's teaching week: the week they ask for, "Isi Absensi" on every card, the
 // collapsible days and the search by date.
@@ -28,11 +29,6 @@ afterAll(async () => {
   await o.context.close();
 });
 
-async function audit(): Promise<void> {
-  expect(await seriousFindings(page)).toEqual([]);
-  expect(await unnamedControls(page)).toEqual([]);
-}
-
 describe('the lecturer’s schedule', () => {
   it('opens from the home screen, asks for the week and stores it grouped', async () => {
     await openScreen(page, stack, `index2_dosen`);
@@ -45,7 +41,7 @@ describe('the lecturer’s schedule', () => {
     ).toEqual(['Semua', 'Hari ini', 'Cari Jadwal']);
     const { data } = await storedJson<{ data: (unknown[][] | null)[] }>(page, 'jadwal');
     expect(data[7]?.some((r) => r[11] === 1)).toBe(true);
-    await audit();
+    await expectAxeClean(page);
   });
 
   it('puts "Isi Absensi" on every card, in every list', async () => {
@@ -54,7 +50,7 @@ describe('the lecturer’s schedule', () => {
     expect(await cards.count()).toBeGreaterThan(2);
     expect(await page.locator('.jadwal-week .absen-btn').count()).toBe(await cards.count());
     expect(await page.locator('.jadwal-week').textContent()).toContain('Peserta');
-    await audit();
+    await expectAxeClean(page);
     await page.getByRole('tab', { name: 'Jadwal Lainnya' }).click();
     expect(await page.locator('.jadwal-others .absen-btn').count()).toBe(
       await page.locator('.jadwal-others .jadwal-card').count(),
@@ -70,7 +66,7 @@ describe('the lecturer’s schedule', () => {
     expect(await page.getByRole('button', { name: 'Hari Selasa' }).getAttribute('aria-expanded')).toBe(
       'true',
     );
-    await audit();
+    await expectAxeClean(page);
     await monday.click();
   });
 
@@ -82,7 +78,7 @@ describe('the lecturer’s schedule', () => {
     await reply;
     await page.locator('.jadwal-result .jadwal-day').filter({ hasText: 'Minggu' }).waitFor();
     expect(await page.locator('.jadwal-result .absen-btn').count()).toBeGreaterThan(0);
-    await audit();
+    await expectAxeClean(page);
     await page.getByPlaceholder('dd-mm-yyyy').fill('');
     await page.getByRole('alertdialog').getByText('Silakan tentukan tanggal dahulu.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();

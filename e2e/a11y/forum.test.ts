@@ -32,9 +32,9 @@ describe.each([
     const o = await signedInPage(stack, browser, role, { reducedMotion: 'reduce' });
     try {
       await openForum(o, stack);
-      await expectAxeClean(o.page, { state: 'forum' });
+      await expectAxeClean(o.page, { state: 'forum (diskusi-perkelas)' });
       await openThread(o, WELCOME);
-      await expectAxeClean(o.page, { state: 'thread with comments' });
+      await expectAxeClean(o.page, { state: 'thread with comments (diskusi_detil)' });
       await o.page.getByRole('button', { name: 'Kirim' }).click();
       await expectAxeClean(o.page, { state: 'empty comment marked' });
       await replied(o.page, 'listdiskusi', () => o.page.getByRole('button', { name: 'Kembali' }).click());
@@ -44,7 +44,7 @@ describe.each([
       await replied(o.page, 'listmatkulsekarang', () =>
         o.page.getByRole('button', { name: 'Kembali' }).click(),
       );
-      await expectAxeClean(o.page, { state: 'class index' });
+      await expectAxeClean(o.page, { state: 'class index (diskusi)' });
       if (role === 'student') {
         await start(o, stack, 'diskusi-perkelas?i=11006A', 'listdiskusi');
         await o.page.getByText('Kelas ini belum memiliki forum diskusi.').waitFor();
@@ -52,9 +52,9 @@ describe.each([
       }
       await openConversation(o, stack, party);
       await o.page.locator('.bubble').first().waitFor();
-      await expectAxeClean(o.page, { state: 'conversation' });
+      await expectAxeClean(o.page, { state: 'conversation (konsultasi_detil)' });
       await replied(o.page, 'listkonsultasi', () => o.page.getByRole('button', { name: 'Kembali' }).click());
-      await expectAxeClean(o.page, { state: 'inbox' });
+      await expectAxeClean(o.page, { state: 'inbox (konsultasi)' });
     } finally {
       await o.context.close();
     }

@@ -26,7 +26,7 @@ describe.each<{ role: Role }>([{ role: 'student' }, { role: 'lecturer' }, { role
       await expectAxeClean(page);
 
       const notLiked = (await cached(page)).find((r) => String(r[8]) !== '1')!;
-      // The detail before and after a like; then the feed shows the card seen and liked.
+      // The detail (pengumuman_detil) before and after a like; then the feed shows the card seen and liked.
       await card(page, notLiked[1]).locator('.berita-head').click();
       await page.locator('.berita-detail').waitFor();
       await expectAxeClean(page);

@@ -129,5 +129,6 @@ describe('bills', () => {
     await expect.poll(() => page.locator('.paid-list h3').count()).toBe(5);
     expect(await texts(page, '.unpaid-list li')).toEqual(['Anda tidak memiliki tagihan.']);
     expect(await texts(page, '.bill-total')).toEqual(['Total Tagihan : Rp 0']);
+    await expectAxeClean(page);
   });
 });

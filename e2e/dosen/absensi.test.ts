@@ -53,7 +53,7 @@ async function studentPercent(classCode: string): Promise<string> {
 const rowOf = (nim: string) => page.locator('.absen-row').filter({ hasText: nim });
 
 describe('attendance entry', () => {
-  it('opens from a card of the schedule, with the header and a row per student', async () => {
+  it('opens from a card of the schedule, with the header and a row per student (absensi, audited)', async () => {
     const main = mainClass(stack);
     expect(await studentPercent(main.code)).toBe('66%');
 

@@ -45,6 +45,8 @@ async function search(placeholder: string, keyword: string, f: string): Promise<
   await reply;
 }
 
+// The home screen's tiles open bimbingan and perwalian; a name there opens mhs-bimbingan or
+// mhs-wali. Each is audited in the states it shows.
 describe('thesis supervision', () => {
   it('lists the supervised students from the home screen, and a search narrows them', async () => {
     await openScreen(page, stack, 'index2_dosen');
@@ -67,7 +69,7 @@ describe('thesis supervision', () => {
     const log = page.waitForResponse(isCall('detailbimbingan'));
     await page.getByRole('link', { name: 'Andi Pratama' }).click();
     await log;
-    await page.getByRole('heading', { name: 'Bimbingan Skripsi' }).waitFor();
+    await page.getByRole('heading', { name: 'Bimbingan Skripsi' }).waitFor(); // mhs-bimbingan
     expect(await page.locator('.thesis-title').textContent()).toBe(
       'Aplikasi Mobile Layanan Akademik Berbasis Notifikasi',
     );

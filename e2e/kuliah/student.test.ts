@@ -172,6 +172,7 @@ describe('assignments', () => {
     await expectAxeClean(page);
   });
 
+  // A tap on a row opens tugas_detil; its audits are of that screen.
   it('shows a past-due assignment as closed, with no way to hand it in', async () => {
     await page.getByRole('tab', { name: 'Belum dikerjakan' }).click();
     await page.locator('#tugas-panel-belum .tugas-row').filter({ hasText: 'laporan praktikum' }).click();

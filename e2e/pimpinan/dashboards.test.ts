@@ -66,6 +66,8 @@ async function expectDrawn(
 const real = (v: unknown) => Number(v);
 const two = (v: unknown) => Math.round(Number(v) * 100) / 100;
 
+// The home screen's tiles open aee, mahasiswa and prestasi; each is audited drawn, and drawn
+// from its cache with the service out of reach.
 describe('the leadership dashboards', () => {
   test('AEE and Mahasiswa draw the figures of the seeded university, and store them as received', async () => {
     const page = await leader();

@@ -1,43 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Stack } from '../support/harness.ts';
+import { useSignedInPages } from '../support/journey.ts';
 import { expectAxeClean } from '../support/a11y.ts';
-import {
-  isCall,
-  mainClass,
-  openScreen,
-  phoneToday,
-  signedInPage,
-  STUDENT,
-  storedJson,
-  texts,
-  type Opened,
-} from './kit.ts';
+import { isCall, mainClass, openScreen, phoneToday, STUDENT, storedJson, texts, type Opened } from './kit.ts';
 
 // The lecturer takes attendance from the schedule and the student's attendance figure
 // follows; the day view counts today's lectures.
 
 let stack: Stack;
-let browser: Browser;
-let lecturer: Opened;
 let student: Opened;
 let page: Page;
-let errors: string[];
 
-useStackAndBrowser((s, b) => {
+useSignedInPages(['lecturer', 'student'], (s, l, st) => {
   stack = s;
-  browser = b;
-});
-beforeAll(async () => {
-  lecturer = await signedInPage(stack, browser, 'lecturer', { reducedMotion: 'reduce' });
-  student = await signedInPage(stack, browser, 'student', { reducedMotion: 'reduce' });
-  page = lecturer.page;
-  errors = [...watchErrors(page), ...watchErrors(student.page)];
-});
-afterAll(async () => {
-  expect(errors).toEqual([]);
-  await lecturer.context.close();
-  await student.context.close();
+  page = l.page;
+  student = st;
 });
 
 /** The student's attendance percentage of a class, as the lecture hub shows it. */

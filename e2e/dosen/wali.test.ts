@@ -1,39 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { stored, useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { stored, type Stack } from '../support/harness.ts';
+import { useSignedInPages } from '../support/journey.ts';
 import { expectAxeClean } from '../support/a11y.ts';
-import {
-  askDosen,
-  isCall,
-  openScreen,
-  signedInPage,
-  STUDENT,
-  storedJson,
-  texts,
-  type Opened,
-} from './kit.ts';
+import { askDosen, isCall, openScreen, STUDENT, storedJson, texts, type Opened } from './kit.ts';
 
 // Supervision and advising: the thesis list and its search, a logbook entry posted with its
 // topic, the advisee list and its search, and an advisee's charts and plan against the seed.
 
 let stack: Stack;
-let browser: Browser;
 let o: Opened;
 let page: Page;
-let errors: string[];
 
-useStackAndBrowser((s, b) => {
+useSignedInPages(['lecturer'], (s, opened) => {
   stack = s;
-  browser = b;
-});
-beforeAll(async () => {
-  o = await signedInPage(stack, browser, 'lecturer', { reducedMotion: 'reduce' });
-  page = o.page;
-  errors = watchErrors(page);
-});
-afterAll(async () => {
-  expect(errors).toEqual([]);
-  await o.context.close();
+  o = opened;
+  page = opened.page;
 });
 
 async function search(placeholder: string, keyword: string, f: string): Promise<void> {

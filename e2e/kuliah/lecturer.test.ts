@@ -1,32 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Stack } from '../support/harness.ts';
+import { useSignedInPages } from '../support/journey.ts';
 import { expectAxeClean } from '../support/a11y.ts';
-import { isCall, signedInPage, type Opened } from '../pengumuman/kit.ts';
-import { openScreen } from './kit.ts';
-import { nextDmy, storedJson } from './kit.ts';
+import { isCall } from '../pengumuman/kit.ts';
+import { nextDmy, openScreen, storedJson } from './kit.ts';
 
 // A lecturer's teaching week: the week they ask for, "Isi Absensi" on every card, the
 // collapsible days and the search by date.
 
 let stack: Stack;
-let browser: Browser;
-let o: Opened;
 let page: Page;
-let errors: string[];
 
-useStackAndBrowser((s, b) => {
+useSignedInPages(['lecturer'], (s, opened) => {
   stack = s;
-  browser = b;
-});
-beforeAll(async () => {
-  o = await signedInPage(stack, browser, 'lecturer', { reducedMotion: 'reduce' });
-  page = o.page;
-  errors = watchErrors(page);
-});
-afterAll(async () => {
-  expect(errors).toEqual([]);
-  await o.context.close();
+  page = opened.page;
 });
 
 describe('the lecturer’s schedule', () => {

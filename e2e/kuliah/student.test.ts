@@ -1,32 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Stack } from '../support/harness.ts';
+import { useSignedInPages } from '../support/journey.ts';
 import { expectAxeClean } from '../support/a11y.ts';
-import { isCall, signedInPage, type Opened } from '../pengumuman/kit.ts';
-import { openScreen } from './kit.ts';
-import { nextDmy, phoneToday, storedJson } from './kit.ts';
+import { isCall, type Opened } from '../pengumuman/kit.ts';
+import { nextDmy, openScreen, phoneToday, storedJson } from './kit.ts';
 
 // A student's week: today's lectures, attendance and open work in the hub, the full
 // schedule with its tabs and a date search, and handing in an answer.
 
 let stack: Stack;
-let browser: Browser;
 let o: Opened;
 let page: Page;
-let errors: string[];
 
-useStackAndBrowser((s, b) => {
+useSignedInPages(['student'], (s, opened) => {
   stack = s;
-  browser = b;
-});
-beforeAll(async () => {
-  o = await signedInPage(stack, browser, 'student', { reducedMotion: 'reduce' });
-  page = o.page;
-  errors = watchErrors(page);
-});
-afterAll(async () => {
-  expect(errors).toEqual([]);
-  await o.context.close();
+  o = opened;
+  page = opened.page;
 });
 
 type Rec = unknown[];

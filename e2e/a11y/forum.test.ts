@@ -1,8 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { describe, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { controlProblems, seriousFindings } from '../support/a11y.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 import { type Stack, useStackAndBrowser } from '../support/harness.ts';
-import { signedInPage, type Opened, type Role } from '../pengumuman/kit.ts';
+import { signedInPage, type Role } from '../pengumuman/kit.ts';
 import {
   NO_COMMENTS_THREAD,
   WELCOME,
@@ -24,11 +24,6 @@ useStackAndBrowser((s, b) => {
   browser = b;
 });
 
-async function check(o: Opened, state: string): Promise<void> {
-  expect({ state, found: await seriousFindings(o.page) }).toEqual({ state, found: [] });
-  expect({ state, found: await controlProblems(o.page) }).toEqual({ state, found: [] });
-}
-
 describe.each([
   ['student', 'Dr. Budi Santoso, M.Kom.'],
   ['lecturer', 'Andi Pratama'],
@@ -37,29 +32,29 @@ describe.each([
     const o = await signedInPage(stack, browser, role, { reducedMotion: 'reduce' });
     try {
       await openForum(o, stack);
-      await check(o, 'forum');
+      await expectAxeClean(o.page, { state: 'forum (diskusi-perkelas)' });
       await openThread(o, WELCOME);
-      await check(o, 'thread with comments');
+      await expectAxeClean(o.page, { state: 'thread with comments (diskusi_detil)' });
       await o.page.getByRole('button', { name: 'Kirim' }).click();
-      await check(o, 'empty comment marked');
+      await expectAxeClean(o.page, { state: 'empty comment marked' });
       await replied(o.page, 'listdiskusi', () => o.page.getByRole('button', { name: 'Kembali' }).click());
       await openThread(o, NO_COMMENTS_THREAD);
-      await check(o, 'thread without comments');
+      await expectAxeClean(o.page, { state: 'thread without comments' });
       await replied(o.page, 'listdiskusi', () => o.page.getByRole('button', { name: 'Kembali' }).click());
       await replied(o.page, 'listmatkulsekarang', () =>
         o.page.getByRole('button', { name: 'Kembali' }).click(),
       );
-      await check(o, 'class index');
+      await expectAxeClean(o.page, { state: 'class index (diskusi)' });
       if (role === 'student') {
         await start(o, stack, 'diskusi-perkelas?i=11006A', 'listdiskusi');
         await o.page.getByText('Kelas ini belum memiliki forum diskusi.').waitFor();
-        await check(o, 'empty forum');
+        await expectAxeClean(o.page, { state: 'empty forum' });
       }
       await openConversation(o, stack, party);
       await o.page.locator('.bubble').first().waitFor();
-      await check(o, 'conversation');
+      await expectAxeClean(o.page, { state: 'conversation (konsultasi_detil)' });
       await replied(o.page, 'listkonsultasi', () => o.page.getByRole('button', { name: 'Kembali' }).click());
-      await check(o, 'inbox');
+      await expectAxeClean(o.page, { state: 'inbox (konsultasi)' });
     } finally {
       await o.context.close();
     }
@@ -75,7 +70,7 @@ test('an empty inbox', async () => {
     });
     await start(o, stack, 'konsultasi', 'listkonsultasi');
     await o.page.getByText('Anda tidak memiliki riwayat konsultasi.').waitFor();
-    await check(o, 'empty inbox');
+    await expectAxeClean(o.page, { state: 'empty inbox' });
   } finally {
     await o.context.close();
   }

@@ -2,7 +2,7 @@ import { describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { expectWelcome, signInAs, signInWithUi, waitForScreen } from '../signin/ui.ts';
-import { check } from '../support/a11y.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 
 // The start views, the role selection and the three homes: no serious or critical axe
 // finding, every icon-only control named in Indonesian, every control at least 48 px.
@@ -29,20 +29,20 @@ async function openApp(): Promise<Page> {
 describe('accessibility of the shell', () => {
   it('the welcome, sign-in and forgot-password views, and the date picker', async () => {
     const page = await openApp();
-    await check(page);
+    await expectAxeClean(page);
     await page.getByRole('button', { name: 'SIA' }).click();
-    await check(page);
+    await expectAxeClean(page);
     await page.getByRole('button', { name: 'Lupa Password?' }).click();
-    await check(page);
+    await expectAxeClean(page);
     await page.getByRole('button', { name: 'Pilih tanggal lahir' }).click();
-    await check(page);
+    await expectAxeClean(page);
   });
 
   it('the welcome view in landscape', async () => {
     const page = await (await context({ width: 780, height: 390 })).newPage();
     await page.goto(stack.url);
     await expectWelcome(page);
-    await check(page);
+    await expectAxeClean(page);
   });
 
   it('the role selection with two roles, and the leadership home with its menu open', async () => {
@@ -50,12 +50,12 @@ describe('accessibility of the shell', () => {
     await signInWithUi(page, '0401017001');
     await waitForScreen(page, 'pages/front_third');
     await page.getByRole('button', { name: /^DOSEN/ }).waitFor();
-    await check(page);
+    await expectAxeClean(page);
     await page.getByRole('button', { name: /^PIMPINAN/ }).click();
     await waitForScreen(page, 'index2_pimpinan');
-    await check(page);
+    await expectAxeClean(page);
     await page.getByRole('button', { name: 'Menu' }).click();
-    await check(page);
+    await expectAxeClean(page);
   });
 
   it.each([
@@ -64,8 +64,8 @@ describe('accessibility of the shell', () => {
   ])('the %s home, closed and with its menu open', async (_d, id, role, home) => {
     const page = await openApp();
     await signInAs(page, id, role, home);
-    await check(page);
+    await expectAxeClean(page);
     await page.getByRole('button', { name: 'Menu' }).click();
-    await check(page);
+    await expectAxeClean(page);
   });
 });

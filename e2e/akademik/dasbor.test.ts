@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { stored, watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 import type { Opened } from '../pengumuman/kit.ts';
-import { ask, expectAccessible, isCall, student } from './kit.ts';
+import { ask, isCall, student } from './kit.ts';
 
 // The student dashboard draws its three charts from the seeded grades; the chart code is
 // fetched only by the chart screen.
@@ -61,7 +62,7 @@ describe('the student dashboard', () => {
     expect(cache.ipk).toHaveLength(8);
     expect(cache.ipk[0]).toBeNull();
     expect(cache.nilai).toEqual(nilai);
-    await expectAccessible(page);
+    await expectAxeClean(page);
 
     // With the service out of reach, the next opening still draws the stored charts.
     await page.route(isCall('dashboard'), (r) => r.abort());

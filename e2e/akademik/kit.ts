@@ -1,5 +1,3 @@
-import { expect } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, type Stack } from '../support/harness.ts';
 import { signedInPage, type Opened } from '../pengumuman/kit.ts';
@@ -7,7 +5,7 @@ import { callService, signIn } from '../support/session.ts';
 import type { Envelope, Param } from '../../protocol/wire.ts';
 
 // What the study journeys share: a signed-in student, the service's own answer to compare
-// the screens with, and the axe audit.
+// the screens with.
 
 export { isCall } from '../pengumuman/kit.ts';
 
@@ -21,15 +19,6 @@ export async function student(stack: Stack, browser: Browser, id?: string): Prom
 /** The service's reply to one of the student's functions, as the app would get it. */
 export function ask(stack: Stack, o: Opened, f: string, params: Param[] = []): Promise<Envelope> {
   return callService(stack, 'mobilemhs', f, [o.session.token, o.session.regid, ...params]);
-}
-
-/** No serious or critical axe finding on the page as it stands. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  expect(serious).toEqual([]);
 }
 
 export const texts = (page: Page, selector: string): Promise<string[]> =>

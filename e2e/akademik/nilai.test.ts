@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { stored, watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 import type { Opened } from '../pengumuman/kit.ts';
-import { ask, expectAccessible, isCall, student, texts } from './kit.ts';
+import { ask, isCall, student, texts } from './kit.ts';
 
 // Study results and plan, and the bills, against the seeded service.
 
@@ -42,7 +43,7 @@ describe('study results and plan', () => {
     expect(await texts(page, '.khs-list h3')).toEqual(rows.map((r) => `${r[1]} (${r[0]})`));
     expect(await texts(page, '.grade-badge')).toEqual(['A', 'B', 'T', 'C']);
     expect(JSON.parse((await stored(page, 'periode'))!)).toEqual({ data: terms });
-    await expectAccessible(page);
+    await expectAxeClean(page);
 
     const first = await ask(stack, open, 'infokhs', [terms[0][0]]);
     const again = page.waitForResponse(isCall('infokhs'));
@@ -63,7 +64,7 @@ describe('study results and plan', () => {
     ]);
     expect(await page.locator('.krs-list li').count()).toBe((plan[2] as unknown[]).length);
     expect(await stored(page, 'matkul')).toContain('Pemrograman Web');
-    await expectAccessible(page);
+    await expectAxeClean(page);
 
     // On the next opening the stored terms show in the service's order after the prompt.
     await page.route(isCall('listperiodekuliah'), () => undefined);
@@ -84,7 +85,7 @@ describe('study results and plan', () => {
       .toEqual(['KRS Anda Belum Disetujui. Silakan hubungi dosen wali Anda.']);
     const kkn = page.locator('.krs-list li', { hasText: 'Kuliah Kerja Nyata' });
     expect(await kkn.locator('p').allTextContents()).toEqual(['Kelas B', '']);
-    await expectAccessible(page);
+    await expectAxeClean(page);
   });
 });
 
@@ -114,7 +115,7 @@ describe('bills', () => {
       .locator('.kind-badge', { hasText: 'SPP' })
       .evaluateAll((els) => [...new Set(els.map((e) => getComputedStyle(e).backgroundColor))]);
     expect(spp).toEqual([palette[lastSpp].replace(/,/g, ', ')]);
-    await expectAccessible(page);
+    await expectAxeClean(page);
 
     await page.getByRole('button', { name: 'Muat ulang' }).click();
     await expect.poll(() => page.locator('.paid-list li').count()).toBeGreaterThan(0);
@@ -128,5 +129,6 @@ describe('bills', () => {
     await expect.poll(() => page.locator('.paid-list h3').count()).toBe(5);
     expect(await texts(page, '.unpaid-list li')).toEqual(['Anda tidak memiliki tagihan.']);
     expect(await texts(page, '.bill-total')).toEqual(['Total Tagihan : Rp 0']);
+    await expectAxeClean(page);
   });
 });

@@ -1,33 +1,27 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Stack } from '../support/harness.ts';
+import { useSignedInPages } from '../support/journey.ts';
 import { callService, DEMO } from '../support/session.ts';
-import { signedInPage, type Opened } from '../pengumuman/kit.ts';
+import type { Opened } from '../pengumuman/kit.ts';
 import { FORUM_CLASS, WELCOME, bubbles, commentLines, openForum, start } from './kit.ts';
 
 // The other party writes, and the service's notice through the relay takes the one at home
 // straight to the conversation or the thread, showing what was written.
 
 let stack: Stack;
-let browser: Browser;
 let student: Opened;
 let lecturer: Opened;
-const errors: string[][] = [];
 
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
-beforeAll(async () => {
-  student = await signedInPage(stack, browser, 'student');
-  lecturer = await signedInPage(stack, browser, 'lecturer');
-  errors.push(watchErrors(student.page), watchErrors(lecturer.page));
-});
-afterAll(async () => {
-  await student?.context.close();
-  await lecturer?.context.close();
-  expect(errors.flat()).toEqual([]);
-});
+useSignedInPages(
+  ['student', 'lecturer'],
+  (s, st, l) => {
+    stack = s;
+    student = st;
+    lecturer = l;
+  },
+  {},
+);
 
 const hash = (page: Page) => page.evaluate(() => decodeURI(location.hash.replace(/^#\/?/, '')));
 

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
+import { describe, expect, test } from 'vitest';
+import type { Stack } from '../support/harness.ts';
+import { useSignedInPages } from '../support/journey.ts';
 import { callService } from '../support/session.ts';
-import { signedInPage, type Opened } from '../pengumuman/kit.ts';
+import type { Opened } from '../pengumuman/kit.ts';
 import {
   NO_COMMENTS_THREAD,
   WELCOME,
@@ -19,25 +19,18 @@ import {
 // consultation of the demo university.
 
 let stack: Stack;
-let browser: Browser;
 let student: Opened;
 let lecturer: Opened;
-const errors: string[][] = [];
 
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
-beforeAll(async () => {
-  student = await signedInPage(stack, browser, 'student');
-  lecturer = await signedInPage(stack, browser, 'lecturer');
-  errors.push(watchErrors(student.page), watchErrors(lecturer.page));
-});
-afterAll(async () => {
-  await student?.context.close();
-  await lecturer?.context.close();
-  expect(errors.flat()).toEqual([]);
-});
+useSignedInPages(
+  ['student', 'lecturer'],
+  (s, st, l) => {
+    stack = s;
+    student = st;
+    lecturer = l;
+  },
+  {},
+);
 
 describe('a class forum', () => {
   test('the student comments; the lecturer sees it and deletes it as the thread author', async () => {

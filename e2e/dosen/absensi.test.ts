@@ -1,43 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
-import {
-  audit,
-  isCall,
-  mainClass,
-  openScreen,
-  phoneToday,
-  signedInPage,
-  STUDENT,
-  storedJson,
-  texts,
-  type Opened,
-} from './kit.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Stack } from '../support/harness.ts';
+import { useSignedInPages } from '../support/journey.ts';
+import { expectAxeClean } from '../support/a11y.ts';
+import { isCall, mainClass, openScreen, phoneToday, STUDENT, storedJson, texts, type Opened } from './kit.ts';
 
 // The lecturer takes attendance from the schedule and the student's attendance figure
 // follows; the day view counts today's lectures.
 
 let stack: Stack;
-let browser: Browser;
-let lecturer: Opened;
 let student: Opened;
 let page: Page;
-let errors: string[];
 
-useStackAndBrowser((s, b) => {
+useSignedInPages(['lecturer', 'student'], (s, l, st) => {
   stack = s;
-  browser = b;
-});
-beforeAll(async () => {
-  lecturer = await signedInPage(stack, browser, 'lecturer', { reducedMotion: 'reduce' });
-  student = await signedInPage(stack, browser, 'student', { reducedMotion: 'reduce' });
-  page = lecturer.page;
-  errors = [...watchErrors(page), ...watchErrors(student.page)];
-});
-afterAll(async () => {
-  expect(errors).toEqual([]);
-  await lecturer.context.close();
-  await student.context.close();
+  page = l.page;
+  student = st;
 });
 
 /** The student's attendance percentage of a class, as the lecture hub shows it. */
@@ -53,7 +31,7 @@ async function studentPercent(classCode: string): Promise<string> {
 const rowOf = (nim: string) => page.locator('.absen-row').filter({ hasText: nim });
 
 describe('attendance entry', () => {
-  it('opens from a card of the schedule, with the header and a row per student', async () => {
+  it('opens from a card of the schedule, with the header and a row per student (absensi, audited)', async () => {
     const main = mainClass(stack);
     expect(await studentPercent(main.code)).toBe('66%');
 
@@ -75,7 +53,7 @@ describe('attendance entry', () => {
     expect(await texts(page, '.absen-fact span')).toEqual(['KODE KELAS', 'KODE MK', 'RUANG']);
     await rowOf(STUDENT).waitFor();
     expect(await rowOf(STUDENT).getByRole('checkbox').count()).toBe(3);
-    expect(await audit(page)).toEqual([]);
+    await expectAxeClean(page, { controls: 'names' });
   });
 
   it('saves the ticks, reloads with them, and the student’s percentage follows', async () => {
@@ -125,7 +103,7 @@ describe('the day view', () => {
       const last = todays.at(-1)!;
       expect(await page.locator('.hari-course').textContent()).toBe(`${last[5]} (${last[4]})`);
     } else expect(await page.locator('.hari-day, .hari-course').count()).toBe(0);
-    expect(await audit(page)).toEqual([]);
+    await expectAxeClean(page);
 
     // The refresh icon asks again without leaving the screen.
     const again = page.waitForResponse(isCall('listjadwal'));

@@ -3,10 +3,9 @@ import type { Envelope, Param } from '../../protocol/wire.ts';
 import type { Opened } from '../pengumuman/kit.ts';
 import { callService } from '../support/session.ts';
 import type { Stack } from '../support/harness.ts';
-import { seriousFindings, unnamedControls } from '../kuliah/kit.ts';
 
-// What the lecturer work journeys share: the service's own answers, the seeded main class,
-// and the audit of a screen as it stands.
+// What the lecturer work journeys share: the service's own answers, the seeded main class
+// and the texts of a list.
 
 export { isCall, signedInPage, type Opened } from '../pengumuman/kit.ts';
 export { openScreen, phoneToday, storedJson } from '../kuliah/kit.ts';
@@ -28,10 +27,6 @@ export function mainClass(stack: Stack): { code: string; name: string; course: s
         WHERE c.lecturer_id = ? AND e.student_id = ? ORDER BY c.id LIMIT 1`,
     )
     .get(LECTURER, STUDENT) as { code: string; name: string; course: string };
-}
-
-export async function audit(page: Page): Promise<string[]> {
-  return [...(await seriousFindings(page)), ...(await unnamedControls(page)).map((c) => 'unnamed: ' + c)];
 }
 
 export const texts = (page: Page, selector: string): Promise<string[]> =>

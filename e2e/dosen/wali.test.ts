@@ -1,39 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { stored, useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
-import {
-  askDosen,
-  audit,
-  isCall,
-  openScreen,
-  signedInPage,
-  STUDENT,
-  storedJson,
-  texts,
-  type Opened,
-} from './kit.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { stored, type Stack } from '../support/harness.ts';
+import { useSignedInPages } from '../support/journey.ts';
+import { expectAxeClean } from '../support/a11y.ts';
+import { askDosen, isCall, openScreen, STUDENT, storedJson, texts, type Opened } from './kit.ts';
 
 // Supervision and advising: the thesis list and its search, a logbook entry posted with its
 // topic, the advisee list and its search, and an advisee's charts and plan against the seed.
 
 let stack: Stack;
-let browser: Browser;
 let o: Opened;
 let page: Page;
-let errors: string[];
 
-useStackAndBrowser((s, b) => {
+useSignedInPages(['lecturer'], (s, opened) => {
   stack = s;
-  browser = b;
-});
-beforeAll(async () => {
-  o = await signedInPage(stack, browser, 'lecturer', { reducedMotion: 'reduce' });
-  page = o.page;
-  errors = watchErrors(page);
-});
-afterAll(async () => {
-  expect(errors).toEqual([]);
-  await o.context.close();
+  o = opened;
+  page = opened.page;
 });
 
 async function search(placeholder: string, keyword: string, f: string): Promise<void> {
@@ -45,6 +27,8 @@ async function search(placeholder: string, keyword: string, f: string): Promise<
   await reply;
 }
 
+// The home screen's tiles open bimbingan and perwalian; a name there opens mhs-bimbingan or
+// mhs-wali. Each is audited in the states it shows.
 describe('thesis supervision', () => {
   it('lists the supervised students from the home screen, and a search narrows them', async () => {
     await openScreen(page, stack, 'index2_dosen');
@@ -54,11 +38,11 @@ describe('thesis supervision', () => {
     await page.getByRole('heading', { name: 'Bimbingan TA' }).waitFor();
     await page.locator('.person-row a').first().waitFor();
     expect(await page.locator('.person-row a').count()).toBe(3);
-    expect(await audit(page)).toEqual([]);
+    await expectAxeClean(page);
 
     await search('Cari Mahasiswa Bimbingan', 'tidak ada', 'listbimbingan');
     await page.getByText('Mahasiswa yang Anda cari tidak ditemukan').waitFor();
-    expect(await audit(page)).toEqual([]);
+    await expectAxeClean(page);
     await search('Cari Mahasiswa Bimbingan', 'Andi', 'listbimbingan');
     await expect.poll(() => texts(page, '.person-row a')).toEqual(['Andi Pratama']);
   });
@@ -67,14 +51,14 @@ describe('thesis supervision', () => {
     const log = page.waitForResponse(isCall('detailbimbingan'));
     await page.getByRole('link', { name: 'Andi Pratama' }).click();
     await log;
-    await page.getByRole('heading', { name: 'Bimbingan Skripsi' }).waitFor();
+    await page.getByRole('heading', { name: 'Bimbingan Skripsi' }).waitFor(); // mhs-bimbingan
     expect(await page.locator('.thesis-title').textContent()).toBe(
       'Aplikasi Mobile Layanan Akademik Berbasis Notifikasi',
     );
     expect(await page.locator('.thesis-block .label').textContent()).toBe('Bab III - Perancangan Sistem');
     await page.locator('.log-entry').first().waitFor();
     expect(await texts(page, '.log-date')).toContainEqual(expect.stringMatching(/^Minggu, /));
-    expect(await audit(page)).toEqual([]);
+    await expectAxeClean(page, { controls: 'names' });
 
     await page.getByRole('button', { name: 'Buat topik bimbingan' }).click();
     const dialog = page.getByRole('dialog', { name: 'Buat Topik Bimbingan:' });
@@ -85,7 +69,7 @@ describe('thesis supervision', () => {
     const picked = await dialog.getByLabel('Tanggal Bimbingan*').inputValue();
     expect(picked).toMatch(/^\d\d-\d\d-\d{4}$/);
     await dialog.getByLabel('Disetujui').check();
-    expect(await audit(page)).toEqual([]);
+    await expectAxeClean(page, { controls: 'names' });
 
     const posted = page.waitForResponse(isCall('insertbimbingan'));
     const again = page.waitForResponse(isCall('detailbimbingan'));
@@ -114,7 +98,7 @@ describe('advisees', () => {
     const all = (await askDosen(stack, o, 'listanakwali', ['']))[2] as unknown[][];
     await expect.poll(() => page.locator('.person-row a').count()).toBe(all.length);
     expect(all.length).toBeGreaterThan(1);
-    expect(await audit(page)).toEqual([]);
+    await expectAxeClean(page);
 
     await search('Cari Mahasiswa Wali', 'Pratama', 'listanakwali');
     await expect.poll(() => texts(page, '.person-row a')).toEqual(['Andi Pratama']);
@@ -152,7 +136,7 @@ describe('advisees', () => {
     const attendance = await chart('wali-presensi');
     for (const [s, v] of presensi) if (Number(s) <= ipk.length) expect(attendance).toContain(shown(v));
     await expect.poll(async () => Object.keys(await storedJson<object>(page, 'kemajuan'))).toEqual([STUDENT]);
-    expect(await audit(page)).toEqual([]);
+    await expectAxeClean(page);
 
     await page.getByRole('tab', { name: 'Info KRS' }).click();
     await page.getByText('KRS Telah Disetujui').waitFor();
@@ -164,7 +148,7 @@ describe('advisees', () => {
     expect(await texts(page, '.krs-days .collapsible-heading')).toEqual(
       ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'].map((d) => 'Hari ' + d),
     );
-    expect(await audit(page)).toEqual([]);
+    await expectAxeClean(page);
 
     // With the service out of reach, the screen opened again paints from its caches.
     await page.route(isCall('detailkrs'), (r) => r.abort());

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { stored, useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 import { callService } from '../support/session.ts';
 import { isCall } from '../pengumuman/kit.ts';
-import { MONTHS, openScreen, poll, rolePage, seriousFindings } from './kit.ts';
+import { MONTHS, openScreen, poll, rolePage } from './kit.ts';
 
 // The academic agenda, month by month, in the student's and the lecturer's copy.
 
@@ -43,7 +44,7 @@ describe.each([
     const title = page.locator('#agenda-title');
     await poll(() => title.textContent()).toBe(`${MONTHS[now.month]} ${now.year}`);
     await page.locator('.agenda-item').first().waitFor();
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page);
 
     // The reply for the month after is held back until the one for two months ahead is in.
     const one = monthFrom(1);
@@ -99,7 +100,7 @@ test('the month with nothing, an item without a place, and the way back home', a
   await poll(() => page.locator('.agenda-list').textContent()).toContain(
     'Anda tidak memiliki agenda di bulan ini.',
   );
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectAxeClean(page);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await poll(() => page.evaluate(() => location.hash)).toBe('#/index2');
 });

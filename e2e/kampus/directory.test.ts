@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext, useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 import { isCall } from '../pengumuman/kit.ts';
-import { openScreen, poll, rolePage, seriousFindings } from './kit.ts';
+import { openScreen, poll, rolePage } from './kit.ts';
 
 // The contact directory, paged and searched, and the campus map with its three windows.
 
@@ -35,7 +36,7 @@ describe.each([
     await openScreen(page, stack, `${folder}/kontak`);
     expect(new URL((await first).url()).pathname).toBe(`/akad.php/${service}`);
     await poll(() => names(page).then((n) => n.length)).toBe(10);
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page);
 
     // Reaching the end again and again while the next page is on its way asks once.
     const offsets: string[] = [];
@@ -69,7 +70,7 @@ describe.each([
     const panel = page.locator('.collapsible.open');
     expect(await panel.locator('a.kontak-row').getAttribute('href')).toBe('tel:081390001111');
     expect(await panel.textContent()).toContain('budi.santoso@demo.ac.id');
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page);
 
     // The emptied field searches with a single blank: everybody again, from the top.
     await page.getByPlaceholder('Cari Kontak').fill('');
@@ -98,7 +99,7 @@ test('contacts: one panel at a time; missing number and e-mail say so and dial n
   await poll(() => open.locator('img').getAttribute('src')).toBe('img/profil.png');
   await page.getByRole('button', { name: /^Perpustakaan/ }).click();
   expect(await page.locator('.collapsible.open').textContent()).toContain('Email tidak tersedia');
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectAxeClean(page);
 });
 
 describe.each(['student', 'lecturer', 'leadership'] as const)('map: %s', (role) => {
@@ -130,7 +131,7 @@ describe.each(['student', 'lecturer', 'leadership'] as const)('map: %s', (role) 
     ]);
     expect(await page.locator('.campus-window').first().textContent()).toContain('T: (0274) 512345 ext. 101');
     expect(await page.locator('.campus-window').last().textContent()).not.toContain('F:');
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page, { controls: 'none' });
     expect(errors).toEqual([]);
   });
 });

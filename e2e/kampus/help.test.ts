@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
-import { openScreen, poll, rolePage, seriousFindings, type Role } from './kit.ts';
+import { expectAxeClean } from '../support/a11y.ts';
+import { openScreen, poll, rolePage, type Role } from './kit.ts';
 
 // The help screen's entries, and the e-learning sign-on by campus code or by choice.
 
@@ -31,7 +32,7 @@ describe.each(['student', 'lecturer', 'leadership'] as const)('help: %s', (role)
       heads.evaluateAll((els) => els.filter((e) => e.getAttribute('aria-expanded') === 'true').length);
     for (let i = 0; i < 25; i++) await heads.nth(i).click();
     expect(await expanded()).toBe(25);
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page);
     await heads.nth(3).click();
     expect(await expanded()).toBe(24);
     expect(await page.locator('#faq-4-body').isHidden()).toBe(true);
@@ -94,7 +95,7 @@ describe('e-learning', () => {
     expect(reach).toBe('refused');
     // The journey's own set-up script runs in every frame, and the sandboxed one has no storage.
     expect(errors.filter((e) => !e.includes('The document is sandboxed'))).toEqual([]);
-    expect(await seriousFindings(page, ['iframe'])).toEqual([]);
+    await expectAxeClean(page, { exclude: ['iframe'] });
   });
 
   test.each<[Role, string[]]>([
@@ -108,7 +109,7 @@ describe('e-learning', () => {
     await openScreen(page, stack, `${folder}/moodle`);
     const buttons = page.locator('.moodle button.btn');
     await poll(() => buttons.allTextContents().then((t) => t.map((x) => x.trim()))).toEqual(captions);
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page);
     await page.getByRole('button', { name: captions[1] }).click();
     const frame = page.locator('iframe.moodle-frame');
     await frame.waitFor();

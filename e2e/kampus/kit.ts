@@ -1,12 +1,11 @@
 import { expect } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, type Stack } from '../support/harness.ts';
 import { DEMO, signIn } from '../support/session.ts';
 import { waitForScreen } from '../signin/ui.ts';
 
-// What the campus-information journeys share: a signed-in page of a role, a screen opened
-// by its address, and the axe audit.
+// What the campus-information journeys share: a signed-in page of a role and a screen opened
+// by its address.
 
 export type Role = keyof typeof DEMO;
 
@@ -26,16 +25,6 @@ export async function openScreen(page: Page, stack: Stack, address: string): Pro
   await page.goto(`${stack.url}#/${address}`);
   await waitForScreen(page, address);
   await page.locator('.titlebar h1').waitFor();
-}
-
-/** Serious and critical axe findings, as "rule: target" lines. */
-export async function seriousFindings(page: Page, exclude: string[] = []): Promise<string[]> {
-  let builder = new AxeBuilder({ page });
-  for (const e of exclude) builder = builder.exclude(e);
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 export const MONTHS = [

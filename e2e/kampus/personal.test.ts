@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { stored, useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
-import { openScreen, poll, rolePage, seriousFindings, type Role } from './kit.ts';
+import { expectAxeClean } from '../support/a11y.ts';
+import { openScreen, poll, rolePage, type Role } from './kit.ts';
 
 // The personal reminders: added with the two pickers, sorted into their sections, refused in
 // the past, deleted after confirming, and shown as a browser notice at their moment.
@@ -72,7 +73,7 @@ describe.each(['student', 'lecturer', 'leadership'] as const)('%s', (role) => {
   test('reminders are added, sorted into sections, refused in the past and deleted', async () => {
     const page = await open(role);
     const errors = watchErrors(page);
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page);
 
     await add(page, 'Rapat prodi', 15, ['11', '00', '00']);
     await add(page, 'Kuis basis data', 16, ['07', '30', '00']);
@@ -92,7 +93,7 @@ describe.each(['student', 'lecturer', 'leadership'] as const)('%s', (role) => {
     await page.getByRole('button', { name: 'Tambahkan Jadwal' }).click();
     await alertSays(page, 'Silakan lengkapi isian');
     expect(JSON.parse((await stored(page, 'personal'))!)).toHaveLength(3);
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page, { controls: 'names' });
 
     await page.getByLabel(/Kuis basis data/).check();
     const confirm = page.getByRole('dialog', { name: 'Konfirmasi' });

@@ -1,33 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { stored, type Stack } from '../support/harness.ts';
 
-// What the lecture journeys share: the axe audit, the stored caches and the phone's day.
-
-/** Serious and critical axe findings of the page as it stands, as "rule: target" lines. */
-export async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
-
-/** Visible buttons and fields without a name. */
-export async function unnamedControls(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('button, input, textarea, select')]
-      .filter((el) => el.getBoundingClientRect().width > 0)
-      .filter((el) => {
-        const label = el.id ? document.querySelector(`label[for="${el.id}"]`) : null;
-        return (
-          !(el.getAttribute('aria-label') ?? el.textContent ?? '').trim() &&
-          !label &&
-          !el.getAttribute('placeholder')
-        );
-      })
-      .map((el) => el.outerHTML.slice(0, 80)),
-  );
-}
+// What the lecture journeys share: the stored caches and the phone's day.
 
 /** The day number of the phone's today: Monday 1 … Sunday 7. */
 export async function phoneToday(page: Page): Promise<number> {

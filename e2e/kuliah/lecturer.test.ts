@@ -1,37 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
-import { isCall, signedInPage, type Opened } from '../pengumuman/kit.ts';
-import { openScreen } from './kit.ts';
-import { nextDmy, seriousFindings, storedJson, unnamedControls } from './kit.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Stack } from '../support/harness.ts';
+import { useSignedInPages } from '../support/journey.ts';
+import { expectAxeClean } from '../support/a11y.ts';
+import { isCall } from '../pengumuman/kit.ts';
+import { nextDmy, openScreen, storedJson } from './kit.ts';
 
 // A lecturer's teaching week: the week they ask for, "Isi Absensi" on every card, the
 // collapsible days and the search by date.
 
 let stack: Stack;
-let browser: Browser;
-let o: Opened;
 let page: Page;
-let errors: string[];
 
-useStackAndBrowser((s, b) => {
+useSignedInPages(['lecturer'], (s, opened) => {
   stack = s;
-  browser = b;
+  page = opened.page;
 });
-beforeAll(async () => {
-  o = await signedInPage(stack, browser, 'lecturer', { reducedMotion: 'reduce' });
-  page = o.page;
-  errors = watchErrors(page);
-});
-afterAll(async () => {
-  expect(errors).toEqual([]);
-  await o.context.close();
-});
-
-async function audit(): Promise<void> {
-  expect(await seriousFindings(page)).toEqual([]);
-  expect(await unnamedControls(page)).toEqual([]);
-}
 
 describe('the lecturer’s schedule', () => {
   it('opens from the home screen, asks for the week and stores it grouped', async () => {
@@ -45,7 +29,7 @@ describe('the lecturer’s schedule', () => {
     ).toEqual(['Semua', 'Hari ini', 'Cari Jadwal']);
     const { data } = await storedJson<{ data: (unknown[][] | null)[] }>(page, 'jadwal');
     expect(data[7]?.some((r) => r[11] === 1)).toBe(true);
-    await audit();
+    await expectAxeClean(page);
   });
 
   it('puts "Isi Absensi" on every card, in every list', async () => {
@@ -54,7 +38,7 @@ describe('the lecturer’s schedule', () => {
     expect(await cards.count()).toBeGreaterThan(2);
     expect(await page.locator('.jadwal-week .absen-btn').count()).toBe(await cards.count());
     expect(await page.locator('.jadwal-week').textContent()).toContain('Peserta');
-    await audit();
+    await expectAxeClean(page);
     await page.getByRole('tab', { name: 'Jadwal Lainnya' }).click();
     expect(await page.locator('.jadwal-others .absen-btn').count()).toBe(
       await page.locator('.jadwal-others .jadwal-card').count(),
@@ -70,7 +54,7 @@ describe('the lecturer’s schedule', () => {
     expect(await page.getByRole('button', { name: 'Hari Selasa' }).getAttribute('aria-expanded')).toBe(
       'true',
     );
-    await audit();
+    await expectAxeClean(page);
     await monday.click();
   });
 
@@ -82,7 +66,7 @@ describe('the lecturer’s schedule', () => {
     await reply;
     await page.locator('.jadwal-result .jadwal-day').filter({ hasText: 'Minggu' }).waitFor();
     expect(await page.locator('.jadwal-result .absen-btn').count()).toBeGreaterThan(0);
-    await audit();
+    await expectAxeClean(page);
     await page.getByPlaceholder('dd-mm-yyyy').fill('');
     await page.getByRole('alertdialog').getByText('Silakan tentukan tanggal dahulu.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();

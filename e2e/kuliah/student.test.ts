@@ -1,40 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
-import { isCall, signedInPage, type Opened } from '../pengumuman/kit.ts';
-import { openScreen } from './kit.ts';
-import { nextDmy, phoneToday, seriousFindings, storedJson, unnamedControls } from './kit.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Stack } from '../support/harness.ts';
+import { useSignedInPages } from '../support/journey.ts';
+import { expectAxeClean } from '../support/a11y.ts';
+import { isCall, type Opened } from '../pengumuman/kit.ts';
+import { nextDmy, openScreen, phoneToday, storedJson } from './kit.ts';
 
 // A student's week: today's lectures, attendance and open work in the hub, the full
 // schedule with its tabs and a date search, and handing in an answer.
 
 let stack: Stack;
-let browser: Browser;
 let o: Opened;
 let page: Page;
-let errors: string[];
 
-useStackAndBrowser((s, b) => {
+useSignedInPages(['student'], (s, opened) => {
   stack = s;
-  browser = b;
-});
-beforeAll(async () => {
-  o = await signedInPage(stack, browser, 'student', { reducedMotion: 'reduce' });
-  page = o.page;
-  errors = watchErrors(page);
-});
-afterAll(async () => {
-  expect(errors).toEqual([]);
-  await o.context.close();
+  o = opened;
+  page = opened.page;
 });
 
 type Rec = unknown[];
 const DAYS = ['', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'];
-
-async function audit(): Promise<void> {
-  expect(await seriousFindings(page)).toEqual([]);
-  expect(await unnamedControls(page)).toEqual([]);
-}
 
 async function openHub(): Promise<void> {
   const replies = ['listjadwal', 'listpresensi', 'listtugas'].map((f) => page.waitForResponse(isCall(f)));
@@ -62,7 +48,7 @@ describe('the student’s lecture hub', () => {
       );
       expect(await todays.locator('.jadwal-title').allTextContents()).toEqual(expected);
     }
-    await audit();
+    await expectAxeClean(page);
   });
 
   it('shows the attendance of every class, 2 of 3 meetings as 66% and none held as 0%', async () => {
@@ -75,7 +61,7 @@ describe('the student’s lecture hub', () => {
     const none = page.locator('.presensi-card').filter({ hasText: 'Basis Data' });
     expect(await none.locator('.presensi-percent').textContent()).toBe('0%');
     expect(await none.textContent()).toContain('Disiplin 0/0');
-    await audit();
+    await expectAxeClean(page);
   });
 
   it('lists the open assignments by course in closed cards, each with its deadline badge where there is one', async () => {
@@ -89,7 +75,7 @@ describe('the student’s lecture hub', () => {
     expect(await rows.filter({ hasText: 'soal latihan' }).textContent()).not.toContain('Batas');
     // Handed-in work is not listed here.
     expect(await page.locator('.tugas-list').textContent()).not.toContain('ringkasan materi');
-    await audit();
+    await expectAxeClean(page);
   });
 
   it('sends the three requests again on refresh and shows each item once', async () => {
@@ -110,7 +96,7 @@ describe('the full schedule', () => {
     expect(
       await page.getByRole('tablist', { name: 'Jadwal Kuliah' }).getByRole('tab').allTextContents(),
     ).toEqual(['Hari ini', 'Semua', 'Cari Jadwal']);
-    await audit();
+    await expectAxeClean(page);
     await page.getByRole('tab', { name: 'Semua' }).click();
     const days = await page.locator('.jadwal-week .jadwal-day').allTextContents();
     expect(days).toEqual(DAYS.slice(1).map((d) => 'Hari ' + d));
@@ -118,13 +104,13 @@ describe('the full schedule', () => {
     expect(await page.locator('.jadwal-week .jadwal-title').last().textContent()).toBe(
       'Pemrograman Web (11001)',
     );
-    await audit();
+    await expectAxeClean(page);
     await page.getByRole('tab', { name: 'Jadwal Lainnya' }).click();
     expect(await page.locator('.jadwal-others .jadwal-title').allTextContents()).toEqual([
       'Pemrograman Web (11001)',
     ]);
     expect(await page.locator('.jadwal-others').textContent()).toContain('Ruang Aula');
-    await audit();
+    await expectAxeClean(page);
   });
 
   it('searches a Sunday and shows its weekday and lecture; a day without lectures says so', async () => {
@@ -138,14 +124,14 @@ describe('the full schedule', () => {
     expect(await page.locator('.jadwal-result .jadwal-title').allTextContents()).toEqual([
       'Pemrograman Web (11001)',
     ]);
-    await audit();
+    await expectAxeClean(page);
 
     // Saturday holds no lecture of this student; the picker writes the date.
     const saturday = await nextDmy(page, 6);
     await page.getByRole('button', { name: 'Pilih tanggal' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
-    await audit();
+    await expectAxeClean(page);
     const [dd, mm, yyyy] = saturday.split('-');
     await dialog.getByRole('combobox', { name: 'Tahun' }).selectOption(yyyy);
     await dialog.getByRole('combobox', { name: 'Bulan' }).selectOption(String(Number(mm)));
@@ -164,7 +150,7 @@ describe('assignments', () => {
   it('lists every assignment in two tabs, with the grade or "Belum" for handed-in work', async () => {
     await openScreen(page, stack, `pages/tugas`);
     await page.getByRole('tab', { name: 'Belum dikerjakan' }).waitFor();
-    await audit();
+    await expectAxeClean(page);
     await page.getByRole('tab', { name: 'Selesai' }).click();
     const done = page.locator('#tugas-panel-selesai');
     expect(await done.locator('.tugas-row').filter({ hasText: 'ringkasan materi' }).textContent()).toContain(
@@ -173,16 +159,17 @@ describe('assignments', () => {
     expect(await done.locator('.tugas-row').filter({ hasText: 'lima pertanyaan' }).textContent()).toMatch(
       /Nilai\s*A/,
     );
-    await audit();
+    await expectAxeClean(page);
   });
 
+  // A tap on a row opens tugas_detil; its audits are of that screen.
   it('shows a past-due assignment as closed, with no way to hand it in', async () => {
     await page.getByRole('tab', { name: 'Belum dikerjakan' }).click();
     await page.locator('#tugas-panel-belum .tugas-row').filter({ hasText: 'laporan praktikum' }).click();
     await page.getByText('Tugas sudah melewati batas').waitFor();
     expect(await page.locator('textarea').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Kumpulkan' }).count()).toBe(0);
-    await audit();
+    await expectAxeClean(page);
     await page.getByRole('button', { name: 'Kembali' }).click();
   });
 
@@ -190,7 +177,7 @@ describe('assignments', () => {
     await page.locator('#tugas-panel-belum .tugas-row').filter({ hasText: 'analisis kebutuhan' }).click();
     await page.getByText('Kolom pengumpulan tugas :').waitFor();
     expect(await page.locator('.detil-card').textContent()).toContain('Penugasan : Minggu, ');
-    await audit();
+    await expectAxeClean(page);
     await page.getByRole('button', { name: 'Kumpulkan' }).click();
     await page.getByRole('alertdialog').getByText('Silakan lengkapi dahulu jawab Anda.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
@@ -203,7 +190,7 @@ describe('assignments', () => {
     expect(await page.locator('.detil-section').textContent()).toContain(
       'Dokumen analisis kebutuhan sudah saya unggah.',
     );
-    await audit();
+    await expectAxeClean(page);
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('tab', { name: 'Selesai' }).click();
     expect(await page.locator('#tugas-panel-selesai').textContent()).toContain('analisis kebutuhan');
@@ -213,7 +200,7 @@ describe('assignments', () => {
   it('an assignment the hub has not fetched shows a notice with a way to the hub', async () => {
     await openScreen(page, stack, `pages/tugas_detil?i=9999`);
     await page.getByText('Tugas ini belum dimuat.').waitFor();
-    await audit();
+    await expectAxeClean(page);
   });
 
   it('with the service stopped, the hub still paints from its cache', async () => {

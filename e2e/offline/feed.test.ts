@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page, Route } from 'playwright-core';
 import { stored, type Stack, useStackAndBrowser } from '../support/harness.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 import { card, cached, headings, isCall, openFeed, signedInPage, type Opened } from '../pengumuman/kit.ts';
 import { waitForScreen } from '../signin/ui.ts';
 import { asOf, pullDown, scrollY } from './kit.ts';
@@ -44,14 +44,6 @@ async function holdFirstPages(page: Page) {
   };
 }
 
-/** Serious and critical axe findings in the title bar and the strip under it. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include('.titlebar').include('#as-of').analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
-
 describe('the "as of" strip', () => {
   test('a refresh that cannot connect dates the cached cards; a good one takes the strip away', async () => {
     open = await signedInPage(stack, browser, 'student');
@@ -75,7 +67,7 @@ describe('the "as of" strip', () => {
     );
     expect(band!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
     expect(first!.y).toBeGreaterThanOrEqual(band!.y + band!.height - 1);
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page, { include: ['.titlebar', '#as-of'], controls: 'none' });
 
     await page.unroute(firstPage);
     const reply = page.waitForResponse(isCall('listPengumuman'));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page, Route } from 'playwright-core';
 import { stored, type Stack, useStackAndBrowser } from '../support/harness.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 import { isCall, signedInPage, type Opened } from '../pengumuman/kit.ts';
 import { asOf, pullDown } from './kit.ts';
 
@@ -84,8 +84,7 @@ describe.each(ROWS)('$address offline', (row) => {
     await strip(page).waitFor();
     expect((await strip(page).textContent())?.trim()).toBe(asOf(Math.min(...written)));
     await expect.poll(() => page.locator(row.drawn).count()).toBeGreaterThan(0);
-    const { violations } = await new AxeBuilder({ page }).include('.titlebar').include('#as-of').analyze();
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await expectAxeClean(page, { include: ['.titlebar', '#as-of'], controls: 'none' });
 
     await page.unroute(calls);
     let release = () => {};

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -7,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { compressedCopies } from '../../app/build/precompress.ts';
 import { findChromium } from '../support/chromium.ts';
 import { phoneContext, startStack, watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 import { cached, headings, isCall, openFeed, signedInPage } from '../pengumuman/kit.ts';
 import { waitForScreen } from '../signin/ui.ts';
 import { precached, until, workerServes } from './kit.ts';
@@ -149,8 +149,7 @@ describe('a new version', () => {
       await until(page, async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
       await page.waitForTimeout(500);
       expect(await page.evaluate(() => (window as { untouched?: boolean }).untouched)).toBe(true);
-      const { violations } = await new AxeBuilder({ page }).include('#update').analyze();
-      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+      await expectAxeClean(page, { include: ['#update'], controls: 'none' });
 
       // Reopened while it waits, the app still runs the old version and offers the new one again.
       await page.reload();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { stored, watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { signedInPage, type Opened } from '../pengumuman/kit.ts';
-import { expectAccessible } from '../akademik/kit.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 import { DIMENSIONS, referenceFigures, type Pairs } from '../../service/test/figures.ts';
 
 // The leadership's three dashboards, opened from the home screen's tiles: what they draw is
@@ -66,6 +66,8 @@ async function expectDrawn(
 const real = (v: unknown) => Number(v);
 const two = (v: unknown) => Math.round(Number(v) * 100) / 100;
 
+// The home screen's tiles open aee, mahasiswa and prestasi; each is audited drawn, and drawn
+// from its cache with the service out of reach.
 describe('the leadership dashboards', () => {
   test('AEE and Mahasiswa draw the figures of the seeded university, and store them as received', async () => {
     const page = await leader();
@@ -79,7 +81,7 @@ describe('the leadership dashboards', () => {
     for (const d of DIMENSIONS) await expectDrawn(page, d, want.aee[d], real);
     expect(await page.locator('.aee-strip').innerText()).toContain('AEE = Angka Efisiensi Edukasi');
     expect(await chartTexts(page, 'prodi')).toContain('program studi');
-    await expectAccessible(page);
+    await expectAxeClean(page);
 
     await openTile(page, 'Mahasiswa');
     await drawn(page, 5);
@@ -94,7 +96,7 @@ describe('the leadership dashboards', () => {
         )
         .get()!.n,
     );
-    await expectAccessible(page);
+    await expectAxeClean(page);
     expect(errors).toEqual([]);
   });
 
@@ -122,12 +124,12 @@ describe('the leadership dashboards', () => {
       'Rataan IPS Per Angkatan',
       'Rataan IPS Per Jenis Kelamin',
     ]);
-    await expectAccessible(page);
+    await expectAxeClean(page);
 
     await page.getByRole('tab', { name: 'Rataan IPK' }).click();
     await drawn(page, 10);
     for (const d of DIMENSIONS) await expectDrawn(page, `ipk${d}`, want.ipk[d], two);
-    await expectAccessible(page);
+    await expectAxeClean(page);
     expect(errors).toEqual([]);
   });
 
@@ -144,7 +146,7 @@ describe('the leadership dashboards', () => {
     await drawn(page, 5);
     expect(await chartTexts(page, 'kampus')).toEqual(before);
     await expect.poll(() => page.locator('#loader').isHidden()).toBe(true);
-    await expectAccessible(page);
+    await expectAxeClean(page);
 
     // A request left open: the loading bar runs over empty panels under their headings.
     await page.unroute('**/akad.php/**');
@@ -153,7 +155,7 @@ describe('the leadership dashboards', () => {
     await expect.poll(() => page.locator('#loader').isVisible()).toBe(true);
     expect(await page.locator('.chart-heading').count()).toBe(5);
     expect(await page.locator('[data-chart] svg').count()).toBe(0);
-    await expectAccessible(page);
+    await expectAxeClean(page);
     expect(errors).toEqual([]);
   });
 });

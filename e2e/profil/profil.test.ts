@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page, Request } from 'playwright-core';
 import { phoneContext, stored, useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 import { DEMO, signIn, type SignIn } from '../support/session.ts';
 
 // The profile as its users meet it: editing phone and e-mail, a new photo from the camera
@@ -36,13 +36,6 @@ const rows = (page: Page) =>
         tr.querySelector('input')?.value ?? tr.querySelector('td')!.textContent!.trim(),
       ]),
     );
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
 
 /**
  * A JPEG drawn in the page. Noise keeps its size after the app's re-encoding at quality
@@ -201,9 +194,9 @@ describe('accessibility of the profile', () => {
     ['leadership', DEMO.leadership, 'pimpinan'],
   ] as const)('the %s profile in display and edit mode', async (_, who, folder) => {
     const { page } = await openProfil(who, folder);
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page);
     await page.getByRole('button', { name: 'Edit Profil' }).click();
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page);
   });
 
   it('the profile with the saving strip, the result strip and the camera alert', async () => {
@@ -211,16 +204,16 @@ describe('accessibility of the profile', () => {
     await stalled.route('**/akad.php/mobile?f=uploadfoto*', () => undefined);
     await takePhoto(stalled, await jpeg(stalled, { size: 200, noise: false }));
     await expect.poll(() => strip(stalled).textContent()).toBe('Menyimpan foto...');
-    expect(await seriousFindings(stalled)).toEqual([]);
+    await expectAxeClean(stalled);
     const page = await freshLoad(stalled, 'pages/profil');
     await page.getByRole('button', { name: 'Edit Profil' }).waitFor();
     await takePhoto(page, await jpeg(page, { size: 1440, noise: true }));
     await expect.poll(() => strip(page).textContent()).toContain('100 KB');
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Ganti foto profil' }).click();
     await (await chooser).setFiles([]);
     await page.getByRole('alertdialog').waitFor();
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAxeClean(page);
   });
 });

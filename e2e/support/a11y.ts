@@ -2,21 +2,43 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
-// The accessibility checks every screen's audit applies.
+// The axe audit every screen's journey runs on it, in each of its states.
 
-/** Serious and critical findings, as "rule: target" lines. */
-export async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+export interface AxeScope {
+  /** Only these parts of the page are audited (a strip or a toast on top of a screen). */
+  include?: string[];
+  /** Parts left out, such as a frame whose document is not the app's. */
+  exclude?: string[];
+}
+
+export interface AxeOptions extends AxeScope {
+  /**
+   * What is asked of the visible controls besides axe: `full` (the default) wants each named
+   * and at least 48 px either way, `names` only wants each named, `none` leaves them to axe.
+   */
+  controls?: 'full' | 'names' | 'none';
+  /** Named in a failure, so a journey auditing several states says which one broke. */
+  state?: string;
+}
+
+/** Serious and critical axe findings, as "rule: target" lines. */
+export async function seriousFindings(page: Page, scope: AxeScope = {}): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  for (const s of scope.include ?? []) builder = builder.include(s);
+  for (const s of scope.exclude ?? []) builder = builder.exclude(s);
+  const { violations } = await builder.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
-/** Visible controls that are under 48 px either way, or that have no name. */
-export async function controlProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/** Visible controls that have no name, and unless `sizes` is false, those under 48 px either way. */
+export async function controlProblems(page: Page, sizes = true): Promise<string[]> {
+  return page.evaluate((sizes) => {
     const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('button, input, select, [role="button"]')) {
+    for (const el of document.querySelectorAll<HTMLElement>(
+      'button, input, select, textarea, [role="button"]',
+    )) {
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
       if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
@@ -24,14 +46,18 @@ export async function controlProblems(page: Page): Promise<string[]> {
       const label = el.id ? document.querySelector(`label[for="${el.id}"]`) : null;
       if (!name && !label && !el.getAttribute('placeholder'))
         out.push(`unnamed ${el.outerHTML.slice(0, 80)}`);
-      if (r.width < 48 || r.height < 48) out.push(`${Math.round(r.width)}x${Math.round(r.height)} ${name}`);
+      // A text area grows with its text; its size is the writer's, not a touch target's.
+      if (sizes && el.tagName !== 'TEXTAREA' && (r.width < 48 || r.height < 48))
+        out.push(`${Math.round(r.width)}x${Math.round(r.height)} ${name}`);
     }
     return out;
-  });
+  }, sizes);
 }
 
-/** The audit every built screen joins, in each of its states. */
-export async function check(page: Page): Promise<void> {
-  expect(await seriousFindings(page)).toEqual([]);
-  expect(await controlProblems(page)).toEqual([]);
+/** The axe audit: no serious or critical finding, and the controls as `opts.controls` asks. */
+export async function expectAxeClean(page: Page, opts: AxeOptions = {}): Promise<void> {
+  const { state = '', controls = 'full' } = opts;
+  expect({ state, found: await seriousFindings(page, opts) }).toEqual({ state, found: [] });
+  if (controls === 'none') return;
+  expect({ state, found: await controlProblems(page, controls === 'full') }).toEqual({ state, found: [] });
 }

@@ -3,38 +3,28 @@ import type { Envelope } from '../../../protocol/wire.ts';
 import type { ScreenContext, ScreenDef } from '../runtime/runtime.ts';
 import type { ChartsModule } from '../charts/chart-panel.ts';
 import { figure } from '../charts/options.ts';
-import { cacheKey, type Cache } from './breakdown.ts';
-import {
-  BreakdownDashboard,
-  panelCards,
-  panelsOf,
-  type Breakdown,
-  type DashboardVariant,
-} from './dashboard.ts';
+import type { Cache } from './breakdown.ts';
+import { BreakdownDashboard, oneMeasure, panelCards, type Breakdown } from './dashboard.ts';
 
 // The university's educational efficiency rate, five ways. The screen shows its loading
 // indicator while the request is open, as the other two dashboards do.
 
-const MEMBERS = ['kampus', 'kelas', 'prodi', 'angkatan', 'jk'] as const satisfies readonly Breakdown[];
-type Member = (typeof MEMBERS)[number];
-
-export const dashaee = cacheKey<Member>('dashaee', MEMBERS);
-export type DashAEE = Cache<Member>;
-
-export const PANELS = panelsOf<Member>('AEE', (b) => b);
-
-const VARIANT: DashboardVariant<Member> = {
+const AEE = oneMeasure({
   title: 'AEE',
   f: 'dashboardaee',
   handler: 'cbDashAEE',
-  key: dashaee,
-  members: MEMBERS,
-  charts: [{ panels: PANELS, seriesName: 'AEE', read: figure }],
-};
+  store: 'dashaee',
+  measure: 'AEE',
+  read: figure,
+});
 
-export class Aee extends BreakdownDashboard<Member> {
+export const dashaee = AEE.key;
+export type DashAEE = Cache<Breakdown>;
+export const PANELS = AEE.panels;
+
+export class Aee extends BreakdownDashboard<Breakdown> {
   constructor(ctx: ScreenContext, load?: () => Promise<ChartsModule>) {
-    super(ctx, VARIANT, load);
+    super(ctx, AEE.variant, load);
   }
 
   protected get(): void {

@@ -6,10 +6,17 @@ import { titleBar } from '../runtime/titlebar.ts';
 import { HOME_OF, ws_apippn } from '../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../scripts/cycle.ts';
 import { init } from '../scripts/device.ts';
-import type { StoreKey } from '../scripts/store.ts';
+import type { StoreKey, StoreKeyName } from '../scripts/store.ts';
 import { ChartSet, chartCard, type ChartsModule } from '../charts/chart-panel.ts';
-import type { ChartOption } from '../charts/options.ts';
-import { chartOptions, fromReply, type Cache, type DashboardCharts, type Panel } from './breakdown.ts';
+import type { ChartOption, Figure } from '../charts/options.ts';
+import {
+  cacheKey,
+  chartOptions,
+  fromReply,
+  type Cache,
+  type DashboardCharts,
+  type Panel,
+} from './breakdown.ts';
 import './pimpinan.css';
 
 // The cycle the three leadership dashboards share: draw the cached figures at once, ask the
@@ -113,4 +120,35 @@ export function panelsOf<M extends string>(measure: string, member: (b: Breakdow
     member: member(b),
     xTitle,
   }));
+}
+
+/** The cache members of a dashboard of one measure, in reply order: the five breakdowns. */
+const FIVE_WAYS: readonly Breakdown[] = BREAKDOWNS.map(([b]) => b);
+
+export interface OneMeasure {
+  key: StoreKey<Cache<Breakdown>>;
+  panels: Panel<Breakdown>[];
+  variant: DashboardVariant<Breakdown>;
+}
+
+/** A dashboard that draws one measure five ways, one chart each: its cache, panels and cycle. */
+export function oneMeasure(o: {
+  title: string;
+  f: string;
+  handler: string;
+  store: StoreKeyName;
+  measure: string;
+  read: (v: unknown) => Figure;
+}): OneMeasure {
+  const key = cacheKey<Breakdown>(o.store, FIVE_WAYS);
+  const panels = panelsOf<Breakdown>(o.measure, (b) => b);
+  const variant: DashboardVariant<Breakdown> = {
+    title: o.title,
+    f: o.f,
+    handler: o.handler,
+    key,
+    members: FIVE_WAYS,
+    charts: [{ panels, seriesName: o.measure, read: o.read }],
+  };
+  return { key, panels, variant };
 }

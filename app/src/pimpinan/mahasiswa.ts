@@ -2,37 +2,27 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Envelope } from '../../../protocol/wire.ts';
 import type { ScreenContext, ScreenDef } from '../runtime/runtime.ts';
 import type { ChartsModule } from '../charts/chart-panel.ts';
-import { cacheKey, wholeNumber, type Cache } from './breakdown.ts';
-import {
-  BreakdownDashboard,
-  panelCards,
-  panelsOf,
-  type Breakdown,
-  type DashboardVariant,
-} from './dashboard.ts';
+import { wholeNumber, type Cache } from './breakdown.ts';
+import { BreakdownDashboard, oneMeasure, panelCards, type Breakdown } from './dashboard.ts';
 
 // The number of students, five ways; counts are drawn as whole numbers.
 
-const MEMBERS = ['kampus', 'kelas', 'prodi', 'angkatan', 'jk'] as const satisfies readonly Breakdown[];
-type Member = (typeof MEMBERS)[number];
-
-export const dashmhs = cacheKey<Member>('dashmhs', MEMBERS);
-export type DashMHS = Cache<Member>;
-
-export const PANELS = panelsOf<Member>('Jumlah Mahasiswa', (b) => b);
-
-const VARIANT: DashboardVariant<Member> = {
+const MAHASISWA = oneMeasure({
   title: 'Mahasiswa',
   f: 'dashboardmahasiswa',
   handler: 'cbDashMHS',
-  key: dashmhs,
-  members: MEMBERS,
-  charts: [{ panels: PANELS, seriesName: 'Jumlah Mahasiswa', read: wholeNumber }],
-};
+  store: 'dashmhs',
+  measure: 'Jumlah Mahasiswa',
+  read: wholeNumber,
+});
 
-export class Mahasiswa extends BreakdownDashboard<Member> {
+export const dashmhs = MAHASISWA.key;
+export type DashMHS = Cache<Breakdown>;
+export const PANELS = MAHASISWA.panels;
+
+export class Mahasiswa extends BreakdownDashboard<Breakdown> {
   constructor(ctx: ScreenContext, load?: () => Promise<ChartsModule>) {
-    super(ctx, VARIANT, load);
+    super(ctx, MAHASISWA.variant, load);
   }
 
   protected get(): void {

@@ -124,6 +124,18 @@ export type AssignmentRecord = [
   status: 0 | 1,
 ];
 
+/** The columns that name a class in every record: its course, its own code and name, credits. */
+interface ClassColumns {
+  course_code: string;
+  course_name: string;
+  class_code: string;
+  class_name: string;
+  credits: number;
+}
+
+const classFields = (r: ClassColumns) =>
+  [r.course_code, r.course_name, r.class_code, r.class_name, r.credits] as const;
+
 interface ScheduleRow {
   id: number;
   day: number;
@@ -249,21 +261,16 @@ export function kuliahQueries(db: DB) {
   /** Schedule rows with the lecture date of each; `day` 0 for every day. */
   const dated = (rows: ScheduleRow[], dateOf: (day: number) => string) =>
     rows.map((r) => ({ ...r, date: dateOf(r.day), starts: hhmm(r.starts), ends: hhmm(r.ends) }));
+  type DatedRow = ReturnType<typeof dated>[number];
+
+  /** Fields 0-10 of a schedule record, the student's and the lecturer's alike. */
+  const scheduleFields = (r: DatedRow) =>
+    [r.day, r.date, r.starts, r.ends, ...classFields(r), roomCode(r.room), r.room] as const;
 
   return {
     studentSchedule(userId: string, day: number, dateOf: (day: number) => string): StudentSchedule[] {
       return dated(forStudent.all(userId, day, day), dateOf).map((r) => [
-        r.day,
-        r.date,
-        r.starts,
-        r.ends,
-        r.course_code,
-        r.course_name,
-        r.class_code,
-        r.class_name,
-        r.credits,
-        roomCode(r.room),
-        r.room,
+        ...scheduleFields(r),
         r.id,
         r.lecturer,
         r.kind,
@@ -271,17 +278,7 @@ export function kuliahQueries(db: DB) {
     },
     lecturerSchedule(userId: string, day: number, dateOf: (day: number) => string): LecturerSchedule[] {
       return dated(forLecturer.all(userId, day, day), dateOf).map((r) => [
-        r.day,
-        r.date,
-        r.starts,
-        r.ends,
-        r.course_code,
-        r.course_name,
-        r.class_code,
-        r.class_name,
-        r.credits,
-        roomCode(r.room),
-        r.room,
+        ...scheduleFields(r),
         r.kind,
         r.participants,
       ]);
@@ -290,11 +287,7 @@ export function kuliahQueries(db: DB) {
       return attendance
         .all(userId)
         .map((r) => [
-          r.course_code,
-          r.course_name,
-          r.class_code,
-          r.class_name,
-          r.credits,
+          ...classFields(r),
           r.lecturer,
           r.class_type,
           r.held,
@@ -307,11 +300,7 @@ export function kuliahQueries(db: DB) {
       return assignments
         .all(userId)
         .map((r) => [
-          r.course_code,
-          r.course_name,
-          r.class_code,
-          r.class_name,
-          r.credits,
+          ...classFields(r),
           r.id,
           r.title,
           r.task,

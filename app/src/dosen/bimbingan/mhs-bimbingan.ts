@@ -12,9 +12,10 @@ import { ws_apidsn } from '../../scripts/app_config.ts';
 import { cfHighlight } from '../../scripts/app_main.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { init } from '../../scripts/device.ts';
-import { growing, onPhotoError } from '../../scripts/dom.ts';
+import { growing } from '../../scripts/dom.ts';
 import { getHari, indoDate } from '../../scripts/format.ts';
-import { findById, photoSrc, text, weekdayOfYmd } from '../records.ts';
+import { identityPhoto } from '../identity.ts';
+import { findById, text, weekdayOfYmd } from '../records.ts';
 import {
   anakbimbingan,
   DESCRIPTION,
@@ -172,16 +173,7 @@ export class MhsBimbingan implements Controller {
     return html`<section class="card thesis-block">
       <div class="card-body">
         <div class="identity">
-          ${
-            photo === null || photo === undefined
-              ? nothing
-              : html`<img
-                  class="identity-photo"
-                  src=${photoSrc(photo)}
-                  alt="Foto mahasiswa"
-                  @error=${onPhotoError}
-                />`
-          }
+          ${identityPhoto(photo)}
           <div>
             <h2 class="identity-name">${text(t[NAME])}</h2>
             <p>Prodi : ${text(t[PROGRAMME])}</p>

@@ -12,9 +12,9 @@ import { titleBar } from '../../runtime/titlebar.ts';
 import { ws_apidsn } from '../../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { init } from '../../scripts/device.ts';
-import { onPhotoError } from '../../scripts/dom.ts';
 import { getHari } from '../../scripts/format.ts';
-import { findById, flag, photoSrc, text } from '../records.ts';
+import { identityPhoto } from '../identity.ts';
+import { findById, flag, text } from '../records.ts';
 import { LEVEL, NAME, PHOTO, PROGRAMME } from './advisee.ts';
 import { advisees, anakwali } from './anakwali.ts';
 import {
@@ -157,16 +157,7 @@ export class MhsWali implements Controller {
     const photo = s[PHOTO];
     return html`<section class="card identity-block">
       <div class="card-body identity">
-        ${
-          photo === null || photo === undefined
-            ? nothing
-            : html`<img
-                class="identity-photo"
-                src=${photoSrc(photo)}
-                alt="Foto mahasiswa"
-                @error=${onPhotoError}
-              />`
-        }
+        ${identityPhoto(photo)}
         <div>
           <h2 class="identity-name">${text(s[NAME])}</h2>
           <p><span class="level-badge">${text(s[LEVEL])}</span> ${text(s[PROGRAMME])}</p>

@@ -106,9 +106,18 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('push', push);
   if (opts.fcm) forwardToFcm(push, opts.fcm, app.log);
-  // Open event streams would hold the server open; end them before it closes.
-  app.addHook('preClose', async () => push.closeAll());
-  app.addHook('onClose', async () => db.close());
+  // Open event streams would hold the server open; end them before it closes. A kept-alive
+  // connection that was busy when the close began would hold it for the keep-alive time (72 s),
+  // so connections are let go as soon as they fall idle.
+  let sweep: ReturnType<typeof setInterval> | undefined;
+  app.addHook('preClose', async () => {
+    push.closeAll();
+    sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    db.close();
+  });
 
   // The default handler logs the full address, which may hold a token or a password.
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Tidak ditemukan' }));

@@ -1,7 +1,7 @@
-import { get, type IncomingMessage } from 'node:http';
+import { Agent, get, type IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { build, LECTURER, signIn, STUDENT } from './support.ts';
+import { build, LECTURER, PASSWORD, signIn, STUDENT } from './support.ts';
 
 const SENDER = '100000000001';
 
@@ -210,6 +210,24 @@ describe('the event stream', () => {
     expect(ended).toEqual(['ended']);
     await app.close();
   });
+
+  it('closes although a kept-alive connection was busy when the close began', async () => {
+    const { app, base } = await listening();
+    const agent = new Agent({ keepAlive: true });
+    // A sign-in takes a moment (the password hash), so the connection is busy at the close.
+    const url = `${base}/akad.php/mobile?callback=cb&f=login&p%5B%5D=${STUDENT}&p%5B%5D=${PASSWORD}&p%5B%5D=r`;
+    const arrived = new Promise((resolve) => app.server.once('request', () => setImmediate(resolve)));
+    const answered = new Promise<number>((resolve) =>
+      get(url, { agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      }),
+    );
+    await arrived;
+    await app.close();
+    expect(await answered).toBe(200);
+    agent.destroy();
+  }, 10_000);
 
   it('refuses a stream for a device that is not registered', async () => {
     const res = await (await build()).inject({ method: 'GET', url: '/push/stream?regid=siapa&secret=x' });

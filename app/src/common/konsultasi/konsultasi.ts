@@ -1,5 +1,5 @@
 import './konsultasi.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
@@ -39,7 +39,8 @@ export const NO_CONVERSATIONS = 'Anda tidak memiliki riwayat konsultasi.';
 
 export class Konsultasi implements Controller {
   [routine: string]: unknown;
-  private rows: [string, Conversation][] = [];
+  /** Null until the cache or a reply has been rendered: the list then stays empty. */
+  private rows: [string, Conversation][] | null = null;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
 
   constructor(
@@ -101,7 +102,13 @@ export class Konsultasi implements Controller {
   view(): TemplateResult {
     return html`${titleBar({ title: 'Konsultasi', back: () => this.ctx.open(this.variant.home) })}
       <ul class="konsul-list">
-        ${this.rows.length === 0 ? html`<li class="konsul-empty">${NO_CONVERSATIONS}</li>` : this.rows.map((r) => this.row(r))}
+        ${
+          this.rows === null
+            ? nothing
+            : this.rows.length === 0
+              ? html`<li class="konsul-empty">${NO_CONVERSATIONS}</li>`
+              : this.rows.map((r) => this.row(r))
+        }
       </ul>`;
   }
 }

@@ -48,6 +48,12 @@ describe('the consultation inbox', () => {
     },
   );
 
+  test('with nothing cached the list stays empty until a reply renders it', () => {
+    const app = mountApp();
+    app.open('pages/konsultasi');
+    expect(app.root.querySelectorAll('.konsul-list li').length).toBe(0);
+  });
+
   test('an empty list says so and stores an empty object; a list drops every cached message', async () => {
     const app = mountApp({ konsultasi: inbox({ a: [msg('x', 1)] }) });
     app.open('pages/konsultasi');

@@ -68,9 +68,9 @@ describe('the bills screen', () => {
   test('total, unpaid and paid lists, amounts grouped, colours by position; the reply is stored', async () => {
     const app = mountPages({ color: JSON.stringify(PALETTE) });
     app.open('pages/pembayaran');
+    // Nothing stored: both lists stay empty, without their empty texts, until a reply renders.
     expect(app.texts('.bill-total')).toEqual(['Total Tagihan : Rp 0']);
-    expect(app.texts('.unpaid-list li')).toEqual(['Anda tidak memiliki tagihan.']);
-    expect(app.texts('.paid-list li')).toEqual(['Anda tidak memiliki riwayat tagihan.']);
+    expect(app.texts('.unpaid-list li, .paid-list li')).toEqual([]);
     expect(app.sentOf('listtagihan').params).toEqual(['tok-1', 'reg-1']);
     await answer(app.sentOf('listtagihan'), [1, '', BILLS]);
     expect(app.texts('.bill-total')).toEqual(['Total Tagihan : Rp 6.350.000']);
@@ -105,6 +105,15 @@ describe('the bills screen', () => {
     app.button('Muat ulang').click();
     await answer(app.sentOf('listtagihan'), [0, MISMATCH]);
     expect(app.runtime.currentAddress).toBe('index');
+  });
+
+  test('no bills in the reply: total 0 and both empty texts', async () => {
+    const app = mountPages();
+    app.open('pages/pembayaran');
+    await answer(app.sentOf('listtagihan'), [1, '', []]);
+    expect(app.texts('.bill-total')).toEqual(['Total Tagihan : Rp 0']);
+    expect(app.texts('.unpaid-list li')).toEqual(['Anda tidak memiliki tagihan.']);
+    expect(app.texts('.paid-list li')).toEqual(['Anda tidak memiliki riwayat tagihan.']);
   });
 
   test('a reply with rows that are not records skips them', async () => {

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { informationCircle } from 'ionicons/icons';
 import type { Envelope } from '../../../../protocol/wire.ts';
@@ -100,25 +100,27 @@ export class Pembayaran implements Controller {
         <section aria-labelledby="unpaid-heading">
           <h2 id="unpaid-heading" class="section-heading unpaid-heading">Tagihan Belum Dibayar</h2>
           <ul class="study-list unpaid-list">
-            ${
-              l && l.unpaid.length > 0
-                ? l.unpaid.map(row)
-                : html`<li class="empty-text">Anda tidak memiliki tagihan.</li>`
-            }
+            ${emptyOr(l?.unpaid, row, 'Anda tidak memiliki tagihan.')}
           </ul>
         </section>
         <section aria-labelledby="paid-heading">
           <h2 id="paid-heading" class="section-heading paid-heading">Riwayat Pembayaran</h2>
           <ul class="study-list paid-list">
-            ${
-              l && l.paid.length > 0
-                ? l.paid.map(row)
-                : html`<li class="empty-text">Anda tidak memiliki riwayat tagihan.</li>`
-            }
+            ${emptyOr(l?.paid, row, 'Anda tidak memiliki riwayat tagihan.')}
           </ul>
         </section>
       </div>`;
   }
+}
+
+/** A list's rows, or its empty text once a rendering found none; nothing before any rendering. */
+function emptyOr(
+  bills: Bill[] | undefined,
+  row: (b: Bill) => TemplateResult,
+  none: string,
+): TemplateResult | TemplateResult[] | typeof nothing {
+  if (!bills) return nothing;
+  return bills.length > 0 ? bills.map(row) : html`<li class="empty-text">${none}</li>`;
 }
 
 function billRow(b: Bill, colour: string | undefined): TemplateResult {

@@ -11,6 +11,14 @@ export function fileNameOf(address: string): string {
 }
 
 /**
+ * The source address a failed upload names: the picture's local address, as the phone's
+ * file transfer reports it; a data: URL (which holds the whole picture) by its file name.
+ */
+export function uploadSource(address: string): string {
+  return address.startsWith('data:') ? fileNameOf(address) : address;
+}
+
+/**
  * The upload's address: the common service with the token, the registration id and the
  * picture's address. Values are percent-encoded, which reads the same for the plain ids the
  * service issues and keeps any other letter from changing the query; a data: URL is sent by

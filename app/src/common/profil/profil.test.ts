@@ -204,6 +204,15 @@ describe('a new photo', () => {
     expect(app.root.querySelector('img')!.getAttribute('src')).toBe('/media/foto/old.svg');
   });
 
+  it('names the picture when the upload itself breaks down', async () => {
+    const app = await photoApp();
+    app.platform.files.upload = () => Promise.reject(new Error('bridge gone'));
+    app.platform.camera.take(PICTURE);
+    await settle();
+    expect(document.getElementById('warning')!.textContent!.trim()).toBe('failed 0 source' + PICTURE);
+    expect(JSON.parse(app.kv.get('loginData')!)[3]).toBe('/media/foto/old.svg');
+  });
+
   it.each([
     [
       'the camera fails',

@@ -12,7 +12,7 @@ import { DEFAULT_PHOTO, onPhotoError } from '../../scripts/dom.ts';
 import { isMismatch } from '../../scripts/request.ts';
 import { activeRole, loginData, regid, roleAktif, roles } from '../../scripts/session.ts';
 import { splitUnit } from '../../shell/unit_lines.ts';
-import { fileNameOf, readUploadReply, uploadAddress, withContact, withPhoto } from './photo.ts';
+import { fileNameOf, readUploadReply, uploadAddress, uploadSource, withContact, withPhoto } from './photo.ts';
 import './profil.css';
 
 // The profile `profil`, one controller for the three role folders: the active role's data,
@@ -137,7 +137,7 @@ export class Profil implements Controller {
     const files = ctx.platform.files;
     const upload = files
       ? files.upload(uri, url, { fileKey: 'file', fileName: fileNameOf(uri), mimeType: 'image/jpeg' })
-      : Promise.resolve({ ok: false as const, code: 0, source: fileNameOf(uri) });
+      : Promise.resolve({ ok: false as const, code: 0, source: uploadSource(uri) });
     upload.then(
       (r) => {
         if (!r.ok) {
@@ -159,7 +159,7 @@ export class Profil implements Controller {
         ctx.update();
       },
       () => {
-        if (ctx.alive) ctx.ui.warning('failed 0 source' + fileNameOf(uri), true);
+        if (ctx.alive) ctx.ui.warning('failed 0 source' + uploadSource(uri), true);
       },
     );
   }

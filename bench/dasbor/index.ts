@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '../../e2e/support/harness.ts';
 import { DIST, buildForBench, readManifest, staticClosure } from '../bundle.ts';
-import { median, serve } from '../pengumuman/paint.ts';
+import { median, seedSignedIn, serve } from '../pengumuman/paint.ts';
 import { printTable, type BenchRow } from '../run.ts';
 
 // The chart chunk: its size, and how long the student dashboard takes, at 4x CPU throttling,
@@ -69,14 +69,7 @@ export async function run(): Promise<BenchRow[]> {
       hasTouch: true,
     });
     await context.addInitScript(MARK_DRAWN);
-    const seed = await context.newPage();
-    await seed.goto(url + 'blank.html');
-    await seed.evaluate((cache) => {
-      localStorage.setItem('sendaru:loginData', JSON.stringify(['bench', '1', 'Bench', null]));
-      localStorage.setItem('sendaru:regid', 'bench');
-      localStorage.setItem('sendaru:dashboard', cache);
-    }, JSON.stringify(CACHE));
-    await seed.close();
+    await seedSignedIn(context, url, { dashboard: JSON.stringify(CACHE) });
     const times: number[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       const page = await context.newPage();

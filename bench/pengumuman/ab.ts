@@ -7,24 +7,12 @@ import { pathToFileURL } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/harness.ts';
 import { median } from '../service/load.ts';
-import { FIRST_CARD_PAINTED, MARK_FIRST_CARD, announcements, serve } from './paint.ts';
+import { FIRST_CARD_PAINTED, MARK_FIRST_CARD, announcements, seedFeed, serve } from './paint.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
-async function seeded(context: BrowserContext, url: string): Promise<void> {
-  const seed = await context.newPage();
-  await seed.goto(url + 'blank.html');
-  await seed.evaluate(
-    (berita) => {
-      localStorage.setItem('sendaru:loginData', JSON.stringify(['bench', '1', 'Bench', null]));
-      localStorage.setItem('sendaru:regid', 'bench');
-      localStorage.setItem('sendaru:offsetBerita', '0');
-      localStorage.setItem('sendaru:berita', berita);
-    },
-    JSON.stringify([null, ...announcements(50)]),
-  );
-  await seed.close();
-}
+const seeded = (context: BrowserContext, url: string): Promise<void> =>
+  seedFeed(context, url, [null, ...announcements(50)]);
 
 async function paint(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();

@@ -204,6 +204,37 @@ async function paintOnce(context: BrowserContext, url: string, metric = FIRST_CA
   }
 }
 
+/**
+ * A signed-in student, with the student role active, and these further store values, written
+ * from a blank page of the site. Without an active role the start screen would open the role
+ * selection instead of the screen the address names.
+ */
+export async function seedSignedIn(
+  context: BrowserContext,
+  url: string,
+  values: Record<string, string>,
+): Promise<void> {
+  const seed = await context.newPage();
+  await seed.goto(url + 'blank.html');
+  await seed.evaluate(
+    (entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem('sendaru:' + k, v);
+    },
+    {
+      loginData: JSON.stringify(['bench', '1', 'Bench', null]),
+      role: JSON.stringify([['M', 'Teknik Informatika', '1', '2021', '', '', 'RE']]),
+      roleaktif: '0',
+      regid: 'bench',
+      ...values,
+    },
+  );
+  await seed.close();
+}
+
+/** The signed-in student with this feed cache. */
+export const seedFeed = (context: BrowserContext, url: string, cache: (Row | null)[]): Promise<void> =>
+  seedSignedIn(context, url, { offsetBerita: '0', berita: JSON.stringify(cache) });
+
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -237,15 +268,7 @@ export async function measure(counts: number[], browser: Browser, runs = RUNS): 
         hasTouch: true,
       });
       await context.addInitScript(MARK_FIRST_CARD);
-      const seed = await context.newPage();
-      await seed.goto(url + 'blank.html');
-      await seed.evaluate((berita) => {
-        localStorage.setItem('sendaru:loginData', JSON.stringify(['bench', '1', 'Bench', null]));
-        localStorage.setItem('sendaru:regid', 'bench');
-        localStorage.setItem('sendaru:offsetBerita', '0');
-        localStorage.setItem('sendaru:berita', berita);
-      }, JSON.stringify(cache));
-      await seed.close();
+      await seedFeed(context, url, cache);
       // The static pages link the stylesheets that the feed has once its cards show: the
       // entry's and those that its screen's chunks bring.
       if (count) {

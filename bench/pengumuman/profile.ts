@@ -6,7 +6,7 @@
 import { basename } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { launchBrowser } from '../../e2e/support/harness.ts';
-import { FIRST_CARD_PAINTED, MARK_FIRST_CARD, announcements, serve } from './paint.ts';
+import { FIRST_CARD_PAINTED, MARK_FIRST_CARD, announcements, seedFeed, serve } from './paint.ts';
 
 const LOADS = Number(process.env.BENCH_RUNS ?? 6);
 const THROTTLE = 4;
@@ -65,18 +65,7 @@ export async function profileFeed(): Promise<void> {
       hasTouch: true,
     });
     await context.addInitScript(MARK_FIRST_CARD);
-    const seed = await context.newPage();
-    await seed.goto(url + 'blank.html');
-    await seed.evaluate(
-      (berita) => {
-        localStorage.setItem('sendaru:loginData', JSON.stringify(['bench', '1', 'Bench', null]));
-        localStorage.setItem('sendaru:regid', 'bench');
-        localStorage.setItem('sendaru:offsetBerita', '0');
-        localStorage.setItem('sendaru:berita', berita);
-      },
-      JSON.stringify([null, ...announcements(50)]),
-    );
-    await seed.close();
+    await seedFeed(context, url, [null, ...announcements(50)]);
     const self = new Map<string, number>();
     const phases = new Map<string, number>();
     const painted: number[] = [];

@@ -27,21 +27,7 @@ export async function openScreen(page: Page, stack: Stack, address: string): Pro
   await page.locator('.titlebar h1').waitFor();
 }
 
-export const MONTHS = [
-  '',
-  'Januari',
-  'Pebruari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'Nopember',
-  'Desember',
-];
+export { MONTHS } from '../support/months.ts';
 
 /** Polls until the value matches, with room for a lazy chunk to load on a busy machine. */
 export const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });

@@ -12,24 +12,10 @@ import {
   type Role,
   type Row,
 } from './kit.ts';
+import { MONTHS } from '../support/months.ts';
 
 // Each role's copy of the feed and the detail: its own service, its look, like and share.
 
-const MONTHS = [
-  '',
-  'Januari',
-  'Pebruari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'Nopember',
-  'Desember',
-];
 const ORANGE = 'rgb(191, 54, 12)';
 const BLUE = 'rgb(21, 101, 192)';
 

@@ -4,7 +4,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // into android/ and ios/).
 const config: CapacitorConfig = {
   appId: 'id.ac.sendaru.mobile',
-  appName: 'SENDARU',
+  // The APP_NAME setting, as the web build takes it.
+  appName: process.env.APP_NAME || 'SENDARU',
   webDir: 'dist',
   android: {
     // The university's service is reached over https only; nothing in the app needs cleartext.

@@ -7,6 +7,8 @@ import { screenLinks } from './app/build/screen-links.ts';
 import { appSettings } from './app/settings.ts';
 import { pwaOptions } from './app/pwa.ts';
 
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 const googleServices = fileURLToPath(new URL('android/app/google-services.json', import.meta.url));
 
 // The app's settings are compiled in: read from the environment at build time.
@@ -21,7 +23,17 @@ export default defineConfig(({ mode }) => {
     publicDir: 'public',
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     // The compressed copies are written last, once the worker and its manifest exist.
-    plugins: [VitePWA(pwaOptions(settings, mode)), screenLinks(), precompress()],
+    plugins: [
+      VitePWA(pwaOptions(settings, mode)),
+      screenLinks(),
+      {
+        // The page's first title, until the first screen names itself.
+        name: 'app-name',
+        transformIndexHtml: (page: string) =>
+          page.replace('<title>SENDARU</title>', `<title>${escapeHtml(settings.app_name)}</title>`),
+      },
+      precompress(),
+    ],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

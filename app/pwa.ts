@@ -66,8 +66,8 @@ export function pwaOptions(s: AppSettings, mode: string): Partial<VitePWAOptions
     // The globs below already take the icons.
     includeManifestIcons: false,
     manifest: {
-      name: 'SENDARU',
-      short_name: 'SENDARU',
+      name: s.app_name,
+      short_name: s.app_name,
       description: 'Informasi akademik universitas untuk mahasiswa, dosen dan pimpinan',
       lang: 'id',
       id: './',

@@ -44,6 +44,16 @@ export interface AppSettings {
    * plugin would bring the app down, so the phone registers at the relay instead.
    */
   android_push: boolean;
+  /** The app's name: title bars, the page title, the installed app's name. */
+  app_name: string;
+  /** The university's short name, as on the welcome tile "TV UPKS". */
+  university_short: string;
+  /** The name of the university's academic system in the sign-in help text. */
+  university_name: string;
+  /** Appended to the body of every shared announcement. */
+  share_suffix: string;
+  /** The title of a reminder's local notification. */
+  reminder_title: string;
 }
 
 const DEFAULT_CAMPUS: CampusPlace[] = [
@@ -104,6 +114,12 @@ export function appSettings(env: Env, mode: string): AppSettings {
     campus: env.CAMPUS ? (JSON.parse(env.CAMPUS) as CampusPlace[]) : DEFAULT_CAMPUS,
     push_url: pick('push_url', '/push/'),
     android_push: env.ANDROID_PUSH === '1',
+    app_name: pick('app_name', 'SENDARU'),
+    university_short: pick('university_short', 'UPKS'),
+    university_name: pick('university_name', 'Radudi DIRIRA'),
+    // Kept as given, leading blank included: it follows the body directly.
+    share_suffix: env.SHARE_SUFFIX ?? ' - via Zudide VUD for UPKS',
+    reminder_title: pick('reminder_title', 'Kampusio - Notifikasi Jadwal'),
   };
   if (!settings.ws_host.endsWith('akad.php/')) {
     throw new Error(`WS_HOST must end in "akad.php/": ${settings.ws_host}`);

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { compressedCopies } from '../../app/build/precompress.ts';
+import { TEST_DIST } from '../support/build-dir.ts';
 import { findChromium } from '../support/chromium.ts';
 import { phoneContext, startStack, watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { expectAxeClean } from '../support/a11y.ts';
@@ -77,7 +78,7 @@ describe('installing', () => {
   test('the worker keeps every file of the build, and nothing the academic service sends', async () => {
     const page = await freshPage();
     // The compressed copies are other encodings of the same files, which the server picks.
-    const built = filesOf(resolve('dist')).filter(
+    const built = filesOf(TEST_DIST).filter(
       (f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f) && !/\.(br|gz)$/.test(f),
     );
     expect(built.some((f) => /^assets\/.+\.js$/.test(f))).toBe(true);
@@ -127,7 +128,7 @@ describe('offline', () => {
 describe('a new version', () => {
   test('waits: the toast offers it, nothing reloads until "Muat ulang" is pressed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sendaru-build-'));
-    cpSync(resolve('dist'), dir, { recursive: true });
+    cpSync(TEST_DIST, dir, { recursive: true });
     const own = await startStack({ staticRoot: dir });
     try {
       const page = await freshPage(own.url);

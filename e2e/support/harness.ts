@@ -1,10 +1,11 @@
 import { afterAll, beforeAll } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/src/app.ts';
+import { TEST_DIST } from './build-dir.ts';
 import { findChromium } from './chromium.ts';
 
 export interface Stack {
@@ -22,7 +23,7 @@ export async function startStack(opts: { port?: number; staticRoot?: string } = 
   const app = await buildApp({
     dbFile: join(dir, 'akad.sqlite'),
     uploadDir: join(dir, 'uploads'),
-    staticRoot: opts.staticRoot ?? resolve('dist'),
+    staticRoot: opts.staticRoot ?? TEST_DIST,
     logger: false,
   });
   await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });

@@ -495,7 +495,7 @@ export class Runtime {
     const back = () => (this.history.length > 1 ? this.goBack() : this.clearHistory());
     render(
       html`<div class="load-failed-screen">
-        ${titleBar({ title: def.title ?? 'SENDARU', back })}
+        ${titleBar({ title: def.title ?? settings.app_name, back })}
         <div class="load-failed">
           <p>${LOAD_FAILED_TEXT}</p>
           <button type="button" class="btn" @click=${() => this.reload()}>${RETRY_TEXT}</button>

@@ -1,7 +1,7 @@
 import type { Folder, RoleFolder } from '../runtime/address.ts';
 import type { Runtime } from '../runtime/runtime.ts';
 import type { PushEvent } from '../platform/definitions.ts';
-import { HOME_OF } from './app_config.ts';
+import { HOME_OF, settings } from './app_config.ts';
 
 // Where a push notice leads: its role picks the folder, its category and arguments the
 // screen. Notices come from outside the app, so only the screens of this table can be
@@ -212,7 +212,7 @@ export function routeNotice(runtime: Runtime, payload: unknown, foreground: bool
 /** What a system notification shows of a notice: plain text, kept short. */
 export function noticeText(p: Record<string, unknown>): { title: string; body: string } {
   const text = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
-  return { title: text(p.title, 80) || 'SENDARU', body: text(p.message, 240) };
+  return { title: text(p.title, 80) || settings.app_name, body: text(p.message, 240) };
 }
 
 function folderOf(address: string | undefined): Folder {

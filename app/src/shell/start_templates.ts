@@ -37,7 +37,7 @@ const TILES: Tile[] = [
   { caption: 'SIA', icon: logIn, act: 'sia' },
   { caption: 'ELEARNING', icon: laptop, act: 'elearning' },
   { caption: 'LIBRARY', icon: library },
-  { caption: 'TV UPKS', icon: tv },
+  { caption: `TV ${settings.university_short}`, icon: tv },
   { caption: 'RADIO', icon: radio },
   { caption: 'FORUM', icon: chatbubbles },
 ];
@@ -53,7 +53,7 @@ function webAddress(): string {
 
 export function welcomeView(a: WelcomeActions): TemplateResult {
   return html`<section class="front-first" aria-labelledby="welcome-heading">
-    <h1 id="welcome-heading" class="visually-hidden">SENDARU</h1>
+    <h1 id="welcome-heading" class="visually-hidden">${settings.app_name}</h1>
     <div class="front-logo">
       <img src="img/logo.svg" alt="Logo universitas" width="140" height="140" fetchpriority="high" />
     </div>
@@ -116,8 +116,8 @@ export function signInView(s: SignInState, a: SignInActions): TemplateResult {
     <button type="button" class="btn block" @click=${a.login}>Login</button>
     <button type="button" class="btn-link" @click=${a.forgot}>Lupa Password?</button>
     <p class="note">
-      Jika Anda mengalami kesulitan untuk mengakses Radudi DIRIRA, silahkan hubungi BAAK atau kirimkan
-      permasalahan Anda melalui email ke <a href="mailto:${mail}">${mail}</a>
+      Jika Anda mengalami kesulitan untuk mengakses ${settings.university_name}, silahkan hubungi BAAK atau
+      kirimkan permasalahan Anda melalui email ke <a href="mailto:${mail}">${mail}</a>
     </p>
   </section>`;
 }

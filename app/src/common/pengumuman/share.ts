@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../../runtime/runtime.ts';
+import { settings } from '../../scripts/app_config.ts';
 
 /** Appended to the body of every shared announcement. */
-export const SHARE_SUFFIX = ' - via Zudide VUD for UPKS';
+export const SHARE_SUFFIX = settings.share_suffix;
 
 /** Elements that stand on lines of their own. */
 const BLOCKS = new Set([

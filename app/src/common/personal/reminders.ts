@@ -1,6 +1,7 @@
 import { formatDmy, parseDmy, todayParts } from '../../runtime/datepicker.ts';
 import { parseHms } from '../../runtime/timepicker.ts';
 import { intKey, jsonKey } from '../../scripts/store.ts';
+import { settings } from '../../scripts/app_config.ts';
 
 // The reminder list `personal`, its id counter `idpersonal`, and the rules the screen
 // applies to them.
@@ -92,7 +93,7 @@ export function noticeId(generation: number, reminderId: string | number): numbe
   return generation * GENERATION_SPAN + (Number(reminderId) % GENERATION_SPAN);
 }
 
-export const NOTICE_MESSAGE = 'Kampusio - Notifikasi Jadwal';
+export const NOTICE_MESSAGE = settings.reminder_title;
 export const INCOMPLETE = 'Silakan lengkapi isian';
 export const IN_THE_PAST = 'Maaf. Anda tidak bisa menambahkan jadwal di waktu lalu.';
 export const CONFIRM_DELETE = 'Apakah Anda yakin akan menghapus jadwal ini?';

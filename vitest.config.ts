@@ -1,5 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { appSettings } from './app/settings.ts';
+
+// Each journey file runs a service and a browser of its own, about two cores' worth at its
+// busiest: half the machine's cores, never fewer than two (E2E_WORKERS overrides).
+const e2eWorkers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2));
 
 const define = { __APP_SETTINGS__: JSON.stringify(appSettings({}, 'test')) };
 
@@ -39,8 +44,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
-          // Each journey file runs its own service and browser: a few at a time, after the fast suites.
-          maxWorkers: 4,
+          // After the fast suites, as many at a time as the machine's cores allow.
+          maxWorkers: e2eWorkers,
           sequence: { groupOrder: 1 },
         },
       },

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { appSettings } from './settings.ts';
 
 describe("the university's own names", () => {
-  const names = (env: Record<string, string>) => {
+  const names = (env: Record<string, string | undefined>) => {
     const s = appSettings(env, 'production');
     return [s.app_name, s.university_short, s.university_name, s.share_suffix, s.reminder_title];
   };

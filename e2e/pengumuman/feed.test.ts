@@ -128,6 +128,8 @@ describe('the feed', () => {
     const reply = page.waitForResponse(isCall('listPengumuman'));
     await press();
     await reply;
+    // Handled once the missed page and the next one are both in the cache.
+    await expect.poll(async () => (await cached(page)).length).toBeGreaterThanOrEqual(20);
     await allCardsShown(page);
     const ids = (await cached(page)).map((r) => r[0]).sort((a, b) => b - a);
     const newest = ids[0];

@@ -31,21 +31,31 @@ export async function openFeed(o: Opened, stack: Stack): Promise<void> {
   const reply = o.page.waitForResponse(isCall('listPengumuman'));
   await o.page.goto(`${stack.url}#/${o.folder}/pengumuman`);
   await reply;
+  // The response is in before the app has handled it: wait until the feed stored the page.
+  await o.page.waitForFunction(() => localStorage.getItem('sendaru:berita') !== null);
   await allCardsShown(o.page);
 }
 
 /**
  * Scrolls down until every cached announcement has its card, as a user would (the feed
  * paints a screenful at once and the rest as the end comes near), then back to the top.
+ * The cache is read afresh on every look, and the loading bar must be gone: a reply still
+ * being handled changes both.
  */
 export async function allCardsShown(page: Page): Promise<void> {
-  const count = (await cached(page)).length;
   await page.waitForFunction(
-    (n) => {
+    () => {
       window.scrollTo(0, document.documentElement.scrollHeight);
-      return document.querySelectorAll('.berita-card').length === n;
+      if (document.querySelector('.loader:not([hidden])')) return false;
+      let rows: unknown[] = [];
+      try {
+        rows = JSON.parse(localStorage.getItem('sendaru:berita') ?? '[]') as unknown[];
+      } catch {
+        return false;
+      }
+      return document.querySelectorAll('.berita-card').length === rows.filter(Boolean).length;
     },
-    count,
+    undefined,
     { polling: 100 },
   );
   await page.evaluate(() => window.scrollTo(0, 0));

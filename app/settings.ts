@@ -54,6 +54,8 @@ export interface AppSettings {
   share_suffix: string;
   /** The title of a reminder's local notification. */
   reminder_title: string;
+  /** The campus's IANA time zone: the schedule's times are its wall-clock times. */
+  campus_time_zone: string;
 }
 
 const DEFAULT_CAMPUS: CampusPlace[] = [
@@ -120,9 +122,15 @@ export function appSettings(env: Env, mode: string): AppSettings {
     // Kept as given, leading blank included: it follows the body directly.
     share_suffix: env.SHARE_SUFFIX ?? ' - via Zudide VUD for UPKS',
     reminder_title: pick('reminder_title', 'Kampusio - Notifikasi Jadwal'),
+    campus_time_zone: pick('campus_time_zone', 'Asia/Jakarta'),
   };
   if (!settings.ws_host.endsWith('akad.php/')) {
     throw new Error(`WS_HOST must end in "akad.php/": ${settings.ws_host}`);
+  }
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: settings.campus_time_zone });
+  } catch {
+    throw new Error(`CAMPUS_TIME_ZONE is not a time zone: ${settings.campus_time_zone}`);
   }
   if (!/^\d{12}$/.test(settings.sender_id)) throw new Error('SENDER_ID must be 12 digits');
   // A phone has no page origin to be relative to, and its traffic must be encrypted.

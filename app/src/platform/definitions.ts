@@ -70,6 +70,14 @@ export interface FileTransfer {
 
 export type ShareResult = 'shared' | 'copied' | 'cancelled';
 
+/** A small text file made by the app, such as a calendar export. */
+export interface SharedFile {
+  name: string;
+  /** Its media type, such as "text/calendar". */
+  type: string;
+  text: string;
+}
+
 /** A notice the phone shows by itself at a set moment, even while the app is closed. */
 export interface LocalNotice {
   /** Replaces a notice still scheduled with the same id. */
@@ -105,6 +113,11 @@ export interface Platform {
   readonly notifications: LocalNotifications;
   /** Hands a text with a subject to other apps; the browser copies it where it cannot share. */
   share(text: string, subject: string): Promise<ShareResult>;
+  /**
+   * Hands a file to other apps (the share sheet on a phone); a browser downloads it instead
+   * and answers "saved". Absent where the platform can do neither.
+   */
+  shareFile?(file: SharedFile): Promise<ShareResult | 'saved'>;
   /** Opens a web address outside the app. */
   openExternal(url: string): void;
   /** Leaves the app. */

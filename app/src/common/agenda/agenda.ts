@@ -10,6 +10,8 @@ import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { pullToRefresh, type PullRefresh } from '../../runtime/pull-refresh.ts';
 import { init } from '../../scripts/device.ts';
 import { getBulan } from '../../scripts/format.ts';
+import { ADD_TO_CALENDAR, addToCalendar, calendarDomain } from '../calendar/export.ts';
+import { agendaEvent } from '../calendar/events.ts';
 import {
   NO_AGENDA,
   agenda,
@@ -94,6 +96,11 @@ export class Agenda implements Controller {
     this.ctx.update();
   }
 
+  private toCalendar(item: AgendaItem): void {
+    const event = agendaEvent(item, calendarDomain());
+    void addToCalendar(this.ctx, `agenda-${String(item[0] ?? '').slice(0, 10)}.ics`, event ? [event] : []);
+  }
+
   private step(by: -1 | 1): void {
     const next = shiftMonth(this.tahun, this.bulan, by);
     this.getAgenda(next.month, next.year);
@@ -114,18 +121,32 @@ export class Agenda implements Controller {
             ${iconButton({ icon: chevronForward, label: 'Bulan berikutnya', onClick: () => this.step(1) })}
           </div>
           <ul class="agenda-list">
-            ${this.items === null ? '' : this.items.length === 0 ? html`<li class="agenda-empty">${NO_AGENDA}</li>` : this.items.map(entry)}
+            ${
+              this.items === null
+                ? ''
+                : this.items.length === 0
+                  ? html`<li class="agenda-empty">${NO_AGENDA}</li>`
+                  : this.items.map((item) => entry(item, () => this.toCalendar(item)))
+            }
           </ul>
         </section>
       </div>`;
   }
 }
 
-function entry(item: AgendaItem): TemplateResult {
+function entry(item: AgendaItem, toCalendar: () => void): TemplateResult {
   return html`<li class="agenda-item">
     <div class="agenda-title">${item[2]}</div>
     <div class="agenda-place">${placeOf(item)}</div>
     <div class="agenda-dates">${datesOf(item)}</div>
+    <button
+      type="button"
+      class="calendar-add"
+      aria-label=${`${ADD_TO_CALENDAR}: ${String(item[2] ?? '')}`}
+      @click=${toCalendar}
+    >
+      ${ADD_TO_CALENDAR}
+    </button>
   </li>`;
 }
 

@@ -9,10 +9,12 @@ import { icon } from '../../runtime/icons.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { tabs } from '../../runtime/tabs.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
-import { ws_apidsn, ws_apimhs } from '../../scripts/app_config.ts';
+import { settings, ws_apidsn, ws_apimhs } from '../../scripts/app_config.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { init } from '../../scripts/device.ts';
 import { getHari } from '../../scripts/format.ts';
+import { ADD_TO_CALENDAR, addToCalendar, calendarDomain } from '../calendar/export.ts';
+import { scheduleEvents } from '../calendar/events.ts';
 import { lecturerCard, studentCard } from './cards.ts';
 import {
   CLASS_CODE,
@@ -207,6 +209,17 @@ export class Jadwal implements Controller {
     this.searchChanged(picked);
   }
 
+  /** The cached week's lectures as calendar events, one file. */
+  private weekToCalendar(): void {
+    const events = scheduleEvents(
+      jadwal.read()?.data ?? [],
+      this.variant.kindField,
+      settings.campus_time_zone,
+      calendarDomain(),
+    );
+    void addToCalendar(this.ctx, 'jadwal-kuliah.ics', events);
+  }
+
   private cards(records: readonly ScheduleRecord[]): TemplateResult {
     return html`<div class="jadwal-group">${records.map((r) => this.variant.card(r, this.ctx))}</div>`;
   }
@@ -301,7 +314,21 @@ export class Jadwal implements Controller {
             <h2>Kuliah <b>Hari Ini</b></h2>
             <div class="jadwal-today">${this.todayList()}</div>
           </div>`;
-        if (id === 'semua') return html`<div class="jadwal-pane jadwal-week">${this.weekList()}</div>`;
+        if (id === 'semua')
+          return html`<div class="jadwal-pane jadwal-week">
+            ${
+              this.lists?.week.some((d) => (d.lectures?.length ?? 0) > 0)
+                ? html`<button
+                    type="button"
+                    class="calendar-add"
+                    @click=${() => this.weekToCalendar()}
+                  >
+                    ${ADD_TO_CALENDAR}
+                  </button>`
+                : nothing
+            }
+            ${this.weekList()}
+          </div>`;
         return html`<div class="jadwal-pane">${this.searchPane()}</div>`;
       },
     });

@@ -1,4 +1,6 @@
 import './kuliah.css';
+import { ADD_TO_CALENDAR, addToCalendar, calendarDomain } from '../../common/calendar/export.ts';
+import { deadlineEvent } from '../../common/calendar/events.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { checkmarkCircle, documentAttachOutline, warning } from 'ionicons/icons';
 import type { Envelope } from '../../../../protocol/wire.ts';
@@ -19,6 +21,7 @@ import {
   DEADLINE,
   GIVEN,
   GRADE,
+  ID,
   TASK,
   TITLE,
   detailSection,
@@ -100,6 +103,15 @@ export class TugasDetil implements Controller {
     this.ctx.reload();
   }
 
+  private deadlineToCalendar(r: Assignment): void {
+    const course = `${text(r[COURSE_NAME])} (${text(r[COURSE_CODE])})`;
+    const event = deadlineEvent(
+      { id: text(r[ID]), course, title: text(r[TITLE]), deadline: text(r[DEADLINE]) },
+      calendarDomain(),
+    );
+    void addToCalendar(this.ctx, `tugas-${text(r[ID])}.ics`, event ? [event] : []);
+  }
+
   private section(r: Assignment): TemplateResult | typeof nothing {
     const which = detailSection(r, Date.now());
     if (which === 'handed-in') {
@@ -148,6 +160,17 @@ export class TugasDetil implements Controller {
           }
           <p>Penugasan : ${dayAndDate(r[GIVEN])}</p>
           <p>Deadline : ${dayAndDate(r[DEADLINE])}</p>
+          ${
+            text(r[DEADLINE]) !== '' && detailSection(r, Date.now()) === 'open'
+              ? html`<button
+                  type="button"
+                  class="calendar-add"
+                  @click=${() => this.deadlineToCalendar(r)}
+                >
+                  ${ADD_TO_CALENDAR}
+                </button>`
+              : nothing
+          }
         </div>
       </article>
       ${this.section(r)}`;

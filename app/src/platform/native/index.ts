@@ -5,6 +5,7 @@ import { Camera } from '@capacitor/camera';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
+import { Filesystem } from '@capacitor/filesystem';
 import type { Platform, PushService } from '../definitions.ts';
 import { settings } from '../../scripts/app_config.ts';
 import { RelayPush } from '../web/push.ts';
@@ -12,7 +13,7 @@ import { nativeAppShell } from './app_shell.ts';
 import { nativeCamera } from './camera.ts';
 import { capacitorHttp, nativeFiles, readAppFile } from './http.ts';
 import { NativeNotifications } from './notifications.ts';
-import { nativeOpenExternal, nativeShare, soundPlayer } from './outside.ts';
+import { nativeOpenExternal, nativeShare, nativeShareFile, soundPlayer } from './outside.ts';
 import { NativePush } from './push.ts';
 
 /**
@@ -41,6 +42,7 @@ export function createNativePlatform(pushBase: string): Platform {
     http: capacitorHttp(CapacitorHttp),
     notifications: new NativeNotifications(LocalNotifications),
     share: nativeShare(Share),
+    shareFile: nativeShareFile(Filesystem, Share),
     openExternal: nativeOpenExternal(Browser, (url) => window.location.assign(url)),
     exitApp: shell.exitApp,
     onBackButton: shell.onBackButton,

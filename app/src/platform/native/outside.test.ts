@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nativeOpenExternal, nativeShare, soundPlayer } from './outside.ts';
+import { nativeOpenExternal, nativeShare, nativeShareFile, soundPlayer } from './outside.ts';
 
 describe('sharing to other apps', () => {
   it('hands the text with its subject to the share sheet', async () => {
@@ -54,5 +54,36 @@ describe('the notice sound', () => {
       () => ({ currentTime: 0, play: () => Promise.reject(new Error('NotAllowedError')) }) as never,
     );
     expect(() => play('sounds/notif.mp3')).not.toThrow();
+  });
+});
+
+describe('a file for another app', () => {
+  it('is written to the cache folder and handed to the share sheet by its address', async () => {
+    const writeFile = vi.fn(async () => ({ uri: 'file:///cache/jadwal.ics' }));
+    const share = vi.fn(async () => ({ activityType: 'calendar' }));
+    const run = nativeShareFile({ writeFile }, { share });
+    expect(await run({ name: 'jadwal minggu.ics', type: 'text/calendar', text: 'BEGIN:VCALENDAR' })).toBe(
+      'shared',
+    );
+    expect(writeFile).toHaveBeenCalledWith(
+      expect.objectContaining({
+        path: 'jadwal_minggu.ics',
+        data: 'BEGIN:VCALENDAR',
+        directory: 'CACHE',
+        encoding: 'utf8',
+      }),
+    );
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/jadwal.ics'] }));
+  });
+
+  it('a dismissed sheet is a cancel, any other failure is thrown', async () => {
+    const writeFile = async () => ({ uri: 'file:///cache/a.ics' });
+    const cancelled = nativeShareFile(
+      { writeFile },
+      { share: () => Promise.reject(new Error('Share canceled')) },
+    );
+    expect(await cancelled({ name: 'a.ics', type: 'text/calendar', text: '' })).toBe('cancelled');
+    const broken = nativeShareFile({ writeFile }, { share: () => Promise.reject(new Error('no activity')) });
+    await expect(broken({ name: 'a.ics', type: 'text/calendar', text: '' })).rejects.toThrow('no activity');
   });
 });

@@ -1,6 +1,7 @@
 import type { SharePlugin } from '@capacitor/share';
 import type { BrowserPlugin } from '@capacitor/browser';
-import type { ShareResult } from '../definitions.ts';
+import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharedFile, ShareResult } from '../definitions.ts';
 
 // What leaves the app: a text shared to other apps, a web site in the in-app browser, and
 // the phone's own handlers for dialing and mail.
@@ -15,6 +16,31 @@ export function nativeShare(plugin: ShareCall): (text: string, subject: string) 
   return async (text, subject) => {
     try {
       await plugin.share({ title: subject, text, dialogTitle: subject });
+      return 'shared';
+    } catch (e) {
+      if (CANCELLED.test(e instanceof Error ? e.message : String(e))) return 'cancelled';
+      throw e;
+    }
+  };
+}
+
+export type FileWrite = Pick<FilesystemPlugin, 'writeFile'>;
+
+/**
+ * A file for another app: written to the app's cache folder, then handed to the share sheet,
+ * from which the phone's calendar takes an iCalendar file.
+ */
+export function nativeShareFile(fs: FileWrite, share: ShareCall): (file: SharedFile) => Promise<ShareResult> {
+  return async (file) => {
+    const { uri } = await fs.writeFile({
+      path: file.name.replace(/[^\w.-]/g, '_'),
+      data: file.text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+    try {
+      await share.share({ title: file.name, files: [uri], dialogTitle: file.name });
       return 'shared';
     } catch (e) {
       if (CANCELLED.test(e instanceof Error ? e.message : String(e))) return 'cancelled';

@@ -32,6 +32,18 @@ export function createWebPlatform(pushBase: string): Platform {
       await navigator.clipboard.writeText(subject ? subject + '\n' + text : text);
       return 'copied';
     },
+    async shareFile(file) {
+      const href = URL.createObjectURL(new Blob([file.text], { type: file.type }));
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = file.name;
+      a.rel = 'noopener';
+      document.body.append(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(href), 60_000);
+      return 'saved';
+    },
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
     },

@@ -47,13 +47,15 @@ export async function allCardsShown(page: Page): Promise<void> {
     () => {
       window.scrollTo(0, document.documentElement.scrollHeight);
       if (document.querySelector('.loader:not([hidden])')) return false;
-      let rows: unknown[] = [];
+      let held: number;
       try {
-        rows = JSON.parse(localStorage.getItem('sendaru:berita') ?? '[]') as unknown[];
+        held = (JSON.parse(localStorage.getItem('sendaru:berita') ?? '[]') as unknown[]).filter(
+          Boolean,
+        ).length;
       } catch {
         return false;
       }
-      return document.querySelectorAll('.berita-card').length === rows.filter(Boolean).length;
+      return document.querySelectorAll('.berita-card').length === held;
     },
     undefined,
     { polling: 100 },

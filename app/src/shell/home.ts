@@ -11,6 +11,17 @@ import { DEFAULT_PHOTO, onPhotoError } from '../scripts/dom.ts';
 import { HOME_VARIANTS, type HomeVariant, type MenuEntry } from './home_variants.ts';
 import { SideMenu } from './side_menu.ts';
 import { splitUnit } from './unit_lines.ts';
+import {
+  TODAY_VARIANTS,
+  dueSoon,
+  nextLecture,
+  todayCard,
+  unreadThreads,
+  type TodayVariant,
+} from './today.ts';
+import { jadwal } from '../common/jadwal/schedule.ts';
+import { tugas } from '../pages/kuliah/assignments.ts';
+import { diskusi } from '../common/diskusi/forum.ts';
 
 // The three home screens: the role's menu grid, and a side menu headed by the user panel.
 
@@ -21,12 +32,15 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 export class HomeScreen implements Controller {
   [routine: string]: unknown;
   readonly menu: SideMenu;
+  /** The "Hari ini" card's layout; the leadership's home has none. */
+  private readonly today: TodayVariant | undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
     readonly variant: HomeVariant,
   ) {
     this.menu = new SideMenu(ctx);
+    this.today = (TODAY_VARIANTS as Partial<Record<string, TodayVariant>>)[variant.folder];
   }
 
   start(): void {
@@ -36,6 +50,32 @@ export class HomeScreen implements Controller {
       return;
     }
     this.ctx.listen(document, 'keydown', (e) => this.menu.onKey(e as KeyboardEvent));
+    if (this.today) {
+      // The card follows the caches another tab writes, and the clock from one lecture to the next.
+      this.ctx.listen(window, 'storage', (e) => {
+        if (e.key === null || e.key.startsWith('sendaru:')) this.ctx.update();
+      });
+      const tick = () => {
+        this.ctx.update();
+        this.ctx.setTimeout(tick, 60_000);
+      };
+      this.ctx.setTimeout(tick, 60_000);
+    }
+  }
+
+  private todayView(): TemplateResult | typeof nothing {
+    const v = this.today;
+    if (!v) return nothing;
+    const now = new Date();
+    return todayCard(
+      {
+        next: nextLecture(jadwal.read(), now, v.kindField),
+        due: v.assignments ? dueSoon(tugas.read(), now.getTime()) : [],
+        unread: unreadThreads(diskusi.read()),
+      },
+      v,
+      { open: (s) => (s.includes('/') ? this.ctx.open(s) : this.openScreen(s)) },
+    );
   }
 
   /** Every screen the tiles and the side menu open. */
@@ -99,6 +139,7 @@ export class HomeScreen implements Controller {
               </button>`,
           )}
         </nav>
+        ${this.todayView()}
       </div>
     </div>`;
   }

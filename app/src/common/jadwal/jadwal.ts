@@ -17,23 +17,23 @@ import { ADD_TO_CALENDAR, addToCalendar, calendarDomain } from '../calendar/expo
 import { scheduleEvents } from '../calendar/events.ts';
 import { lecturerCard, studentCard } from './cards.ts';
 import {
-  CLASS_CODE,
-  DATE,
   LECTURER_KIND,
   REGULAR,
   STUDENT_KIND,
+  absensiAddress,
   groupSchedule,
   isKind,
   jadwal,
   replyRecords,
   scheduleLists,
-  text,
   todayNumber,
   weekdayOfDmy,
   type DayList,
   type GroupedSchedule,
   type ScheduleRecord,
 } from './schedule.ts';
+
+export { absensiAddress };
 
 // The lecture schedule `jadwal`, one controller for the student and the lecturer copy.
 
@@ -59,11 +59,6 @@ export interface JadwalVariant {
   /** Shown when the search field is cleared; null: nothing happens. */
   clearedAlert: string | null;
   card(r: ScheduleRecord, ctx: ScreenContext): TemplateResult;
-}
-
-/** Opens attendance entry with the class code and the lecture date exactly as the record has them. */
-export function absensiAddress(r: ScheduleRecord): string {
-  return `dosen/absensi?k=${text(r[CLASS_CODE])}&i=${text(r[DATE])}`;
 }
 
 export const JADWAL_VARIANTS: Record<'pages' | 'dosen', JadwalVariant> = {
@@ -318,11 +313,7 @@ export class Jadwal implements Controller {
           return html`<div class="jadwal-pane jadwal-week">
             ${
               this.lists?.week.some((d) => (d.lectures?.length ?? 0) > 0)
-                ? html`<button
-                    type="button"
-                    class="calendar-add"
-                    @click=${() => this.weekToCalendar()}
-                  >
+                ? html`<button type="button" class="calendar-add" @click=${() => this.weekToCalendar()}>
                     ${ADD_TO_CALENDAR}
                   </button>`
                 : nothing

@@ -90,6 +90,11 @@ export function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
+/** Opens attendance entry with the class code and the lecture date exactly as the record has them. */
+export function absensiAddress(r: ScheduleRecord): string {
+  return `dosen/absensi?k=${text(r[CLASS_CODE])}&i=${text(r[DATE])}`;
+}
+
 /** "hhmm" as "hh:mm"; a missing time shows as empty text. */
 export function time(v: unknown): string {
   const t = text(v);

@@ -17,6 +17,14 @@ import { entryOf, headerFrom, NAME, NIM, ticksOf, type Header, type Ticks } from
 
 const TIMEOUT = 10000;
 
+export const ALL_PRESENT = 'Hadir semua';
+export const UNDO_ALL_PRESENT = 'Batalkan Hadir semua';
+const UNDONE = 'Centang Hadir semua dibatalkan.';
+const marked = (n: number) =>
+  n === 0
+    ? 'Semua mahasiswa sudah dicentang Hadir.'
+    : `${n} mahasiswa dicentang Hadir. Belum tersimpan: tekan Simpan.`;
+
 interface Row {
   nim: string;
   name: string;
@@ -35,6 +43,8 @@ export class Absensi implements Controller {
   readonly i: string;
   private header: Header | undefined;
   private rows: Row[] = [];
+  /** The rows that "Hadir semua" ticked, until undone, saved or replaced by a reply. */
+  private markedPresent: Row[] | null = null;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -77,6 +87,7 @@ export class Absensi implements Controller {
     this.rows = list
       .filter((r): r is unknown[] => Array.isArray(r))
       .map((r) => ({ nim: text(r[NIM]), name: text(r[NAME]), ticks: ticksOf(r) }));
+    this.markedPresent = null;
     this.ctx.update();
   }
 
@@ -96,6 +107,20 @@ export class Absensi implements Controller {
   cbIsiAbsensi(reply: Envelope): void {
     if (!accepted(this.ctx, reply)) return;
     this.ctx.reload();
+  }
+
+  /** Ticks "Hadir" for every student not ticked yet; pressed again, unticks those same rows. */
+  private allPresent(): void {
+    if (this.markedPresent) {
+      for (const row of this.markedPresent) row.ticks = { ...row.ticks, hadir: false };
+      this.markedPresent = null;
+      this.ctx.ui.toast(UNDONE);
+    } else {
+      this.markedPresent = this.rows.filter((r) => !r.ticks.hadir);
+      for (const row of this.markedPresent) row.ticks = { ...row.ticks, hadir: true };
+      this.ctx.ui.toast(marked(this.markedPresent.length));
+    }
+    this.ctx.update();
   }
 
   private tick(row: Row, box: keyof Ticks, on: boolean): void {
@@ -145,6 +170,17 @@ export class Absensi implements Controller {
       <div class="content absen">
         ${this.headerView()}
         <h2 class="absen-heading">Data Mahasiswa</h2>
+        ${
+          this.rows.length === 0
+            ? nothing
+            : html`<button
+                type="button"
+                class="absen-all"
+                @click=${() => this.allPresent()}
+              >
+                ${this.markedPresent ? UNDO_ALL_PRESENT : ALL_PRESENT}
+              </button>`
+        }
         <ul class="absen-rows">
           ${this.rows.map((r, n) => this.rowView(r, n))}
         </ul>

@@ -1,6 +1,6 @@
 import './agenda.css';
 import { html, type TemplateResult } from 'lit-html';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { calendarNumberOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
 import { shiftMonth } from '../../runtime/datepicker.ts';
@@ -139,14 +139,14 @@ function entry(item: AgendaItem, toCalendar: () => void): TemplateResult {
     <div class="agenda-title">${item[2]}</div>
     <div class="agenda-place">${placeOf(item)}</div>
     <div class="agenda-dates">${datesOf(item)}</div>
-    <button
-      type="button"
-      class="calendar-add"
-      aria-label=${`${ADD_TO_CALENDAR}: ${String(item[2] ?? '')}`}
-      @click=${toCalendar}
-    >
-      ${ADD_TO_CALENDAR}
-    </button>
+    ${iconButton(
+      {
+        icon: calendarNumberOutline,
+        label: `${ADD_TO_CALENDAR}: ${String(item[2] ?? '')}`,
+        onClick: toCalendar,
+      },
+      'icon-btn agenda-calendar',
+    )}
   </li>`;
 }
 

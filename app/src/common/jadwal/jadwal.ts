@@ -1,6 +1,6 @@
 import './jadwal.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { calendarOutline } from 'ionicons/icons';
+import { calendarNumberOutline, calendarOutline } from 'ionicons/icons';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { RoleFolder } from '../../runtime/address.ts';
 import { collapsible, OpenState } from '../../runtime/collapsible.ts';
@@ -309,24 +309,21 @@ export class Jadwal implements Controller {
             <h2>Kuliah <b>Hari Ini</b></h2>
             <div class="jadwal-today">${this.todayList()}</div>
           </div>`;
-        if (id === 'semua')
-          return html`<div class="jadwal-pane jadwal-week">
-            ${
-              this.lists?.week.some((d) => (d.lectures?.length ?? 0) > 0)
-                ? html`<button type="button" class="calendar-add" @click=${() => this.weekToCalendar()}>
-                    ${ADD_TO_CALENDAR}
-                  </button>`
-                : nothing
-            }
-            ${this.weekList()}
-          </div>`;
+        if (id === 'semua') return html`<div class="jadwal-pane jadwal-week">${this.weekList()}</div>`;
         return html`<div class="jadwal-pane">${this.searchPane()}</div>`;
       },
     });
   }
 
   view(): TemplateResult {
-    return html`${titleBar({ title: 'Jadwal Perkuliahan', back: () => this.ctx.open(this.variant.back) })}
+    const exportable = this.lists?.week.some((d) => (d.lectures?.length ?? 0) > 0);
+    return html`${titleBar({
+        title: 'Jadwal Perkuliahan',
+        back: () => this.ctx.open(this.variant.back),
+        right: exportable
+          ? [{ icon: calendarNumberOutline, label: ADD_TO_CALENDAR, onClick: () => this.weekToCalendar() }]
+          : [],
+      })}
       <div class="jadwal">
         ${tabs({
           name: 'jadwal',

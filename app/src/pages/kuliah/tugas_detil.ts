@@ -2,7 +2,7 @@ import './kuliah.css';
 import { ADD_TO_CALENDAR, addToCalendar, calendarDomain } from '../../common/calendar/export.ts';
 import { deadlineEvent } from '../../common/calendar/events.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { checkmarkCircle, documentAttachOutline, warning } from 'ionicons/icons';
+import { calendarNumberOutline, checkmarkCircle, documentAttachOutline, warning } from 'ionicons/icons';
 import type { Envelope } from '../../../../protocol/wire.ts';
 import { icon } from '../../runtime/icons.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
@@ -160,24 +160,18 @@ export class TugasDetil implements Controller {
           }
           <p>Penugasan : ${dayAndDate(r[GIVEN])}</p>
           <p>Deadline : ${dayAndDate(r[DEADLINE])}</p>
-          ${
-            text(r[DEADLINE]) !== '' && detailSection(r, Date.now()) === 'open'
-              ? html`<button
-                  type="button"
-                  class="calendar-add"
-                  @click=${() => this.deadlineToCalendar(r)}
-                >
-                  ${ADD_TO_CALENDAR}
-                </button>`
-              : nothing
-          }
         </div>
       </article>
       ${this.section(r)}`;
   }
 
   view(): TemplateResult {
-    return html`${titleBar({ title: 'Tugas', back: () => this.ctx.open('pages/tugas') })}
+    const r = this.record;
+    const deadline =
+      r && text(r[DEADLINE]) !== '' && detailSection(r, Date.now()) === 'open'
+        ? [{ icon: calendarNumberOutline, label: ADD_TO_CALENDAR, onClick: () => this.deadlineToCalendar(r) }]
+        : [];
+    return html`${titleBar({ title: 'Tugas', back: () => this.ctx.open('pages/tugas'), right: deadline })}
       <div class="content">
         ${
           this.record

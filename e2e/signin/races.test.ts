@@ -41,11 +41,13 @@ describe('a quick sign-in', () => {
       await expect.poll(() => stored(page, 'regid')).not.toBeNull();
     }
     let registrations = 0;
+    let answered = 0;
     await page.route('**/push/register', async (route) => {
       // Only the first registration of the load is late.
       if (++registrations === 1) await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
     });
+    page.on('requestfinished', (r) => void (r.url().includes('/push/register') && answered++));
     const ids = carriedIds(page);
     const logins: string[] = [];
     page.on('request', (r) => {
@@ -58,7 +60,7 @@ describe('a quick sign-in', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await waitForScreen(page, 'pages/front_third');
     // Let the late registration land on the role selection before the role is picked.
-    await page.waitForTimeout(1700);
+    await expect.poll(() => registrations >= 2 && answered === registrations, { timeout: 20_000 }).toBe(true);
     await page.getByRole('button', { name: /^MAHASISWA/ }).click();
     await waitForScreen(page, 'index2');
     await page.waitForTimeout(300);

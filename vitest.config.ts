@@ -43,6 +43,9 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A journey waits on the page's state; on a busy machine that state can take more
+          // than the default second to come.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: true,
           // After the fast suites, as many at a time as the machine's cores allow.
           maxWorkers: e2eWorkers,

@@ -2,7 +2,7 @@
 // every difference; the app keeps the records that fit and drops the rest.
 import * as v from 'valibot';
 import { isSuccess, type Envelope } from '../wire.ts';
-import { isRecordList, type FunctionSchema, type PayloadElement } from './kinds.ts';
+import { drawable, isRecordList, type FunctionSchema, type PayloadElement } from './kinds.ts';
 
 /** One difference: where in the reply, and what was expected there. */
 export interface Difference {
@@ -60,8 +60,9 @@ export interface Fitted {
 }
 
 /**
- * The app's side: a record that does not fit its list is dropped, so that it never reaches a
- * screen; the rest of the reply is left as it came. A rejection passes unchanged.
+ * The app's side: a record that the app cannot place (not a list, or a key that does not fit)
+ * is dropped, so that it never reaches a screen; the rest of the reply is left as it came, and
+ * every difference from the exact layout is given back. A rejection passes unchanged.
  */
 export function fitReply(schema: FunctionSchema, envelope: Envelope): Fitted {
   if (!isSuccess(envelope)) return { envelope, dropped: 0, differences: [] };
@@ -75,11 +76,11 @@ export function fitReply(schema: FunctionSchema, envelope: Envelope): Fitted {
       found.push(...elementDifferences(p, value, index));
       return;
     }
+    const placeable = drawable(p.record);
     const kept = value.filter((r, j) => {
       if (p.holes && isHole(r)) return true;
-      const d = differences(p.record, r, [index, j]);
-      found.push(...d);
-      return d.length === 0;
+      found.push(...differences(p.record, r, [index, j]));
+      return v.safeParse(placeable, r).success;
     });
     dropped += value.length - kept.length;
     if (kept.length !== value.length) out[index] = kept;

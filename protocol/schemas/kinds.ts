@@ -17,8 +17,8 @@ export const decimal = v.union([
   v.pipe(v.number(), v.finite()),
   v.pipe(v.string(), v.regex(/^-?\d+(\.\d+)?$/, 'a number as text')),
 ]);
-/** Set when it equals 1, as the number or the text. */
-export const flag = v.picklist([0, 1, '0', '1']);
+/** Set when it equals 1, as the number or the text; null is not set. */
+export const flag = v.nullable(v.picklist([0, 1, '0', '1']));
 export const date = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/, 'a date "yyyy-mm-dd"'));
 export const dateTime = v.pipe(
   v.string(),
@@ -37,11 +37,33 @@ export const nullable = <S extends v.GenericSchema>(s: S) => v.nullable(s);
 /** A field that may be left empty. */
 export const orEmpty = <S extends v.GenericSchema>(s: S) => v.union([s, v.literal('')]);
 
+const KEYS = new WeakSet<v.GenericSchema>();
+const DRAWABLE = new WeakMap<v.GenericSchema, v.GenericSchema>();
+
+/**
+ * A field that places its record: the index or member name of a cache, a grouping key. A
+ * record whose key does not fit cannot be placed, so the app drops it.
+ */
+export function key<S extends v.GenericSchema>(s: S): S {
+  const k = v.pipe(s) as unknown as S;
+  KEYS.add(k);
+  return k;
+}
+
 /**
  * A positional record: its fields in order. Further fields are allowed, so that a service may
  * send more than the app reads.
  */
-export const record = <const T extends v.GenericSchema[]>(...fields: T) => v.looseTuple(fields);
+export function record<const T extends v.GenericSchema[]>(...fields: T) {
+  const exact = v.looseTuple(fields);
+  // The screens show every other field as text (or sanitised rich text), whatever it holds, so
+  // what the app needs of a record is that it is a list with its keys in place.
+  DRAWABLE.set(exact, v.looseTuple(fields.map((f) => (KEYS.has(f) ? f : v.unknown()))));
+  return exact;
+}
+
+/** What the app needs of a record to place and draw it: a list whose key fields fit. */
+export const drawable = (rec: v.GenericSchema): v.GenericSchema => DRAWABLE.get(rec) ?? rec;
 
 /** A payload element that is a list of records: each record is checked, and dropped, alone. */
 export interface RecordList {

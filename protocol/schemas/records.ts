@@ -2,6 +2,7 @@
 // and several role services, send the same record.
 import * as v from 'valibot';
 import {
+  key,
   date,
   dateMaybeTime,
   dateTime,
@@ -21,7 +22,7 @@ import {
 export const code = v.union([v.string(), v.number()]);
 
 export const ROLE_RECORD = record(
-  v.picklist(['M', 'D', 'P']), // role code
+  key(v.picklist(['M', 'D', 'P'])), // role code
   text, // unit name, "Fakultas", faculty
   code, // number (NPM)
   code, // cohort
@@ -31,7 +32,7 @@ export const ROLE_RECORD = record(
 );
 
 export const ANNOUNCEMENT = record(
-  whole, // id
+  key(whole), // id: the cache index
   text, // title
   rich, // body
   unread,
@@ -47,7 +48,7 @@ export const ANNOUNCEMENT = record(
 export const CLASS = record(
   code, // course code
   text, // course name
-  code, // class code
+  key(code), // class code: the cache key
   text, // class names, by commas
   whole, // credits
   nullable(code), // lecturer's staff number
@@ -55,11 +56,11 @@ export const CLASS = record(
 );
 
 export const THREAD = record(
-  whole, // id
+  key(whole), // id: the cache index
   text, // title
   rich, // text
   dateTime, // posted
-  nullable(text), // author's user id
+  nullable(code), // author's user id
   nullable(text), // author's name ("Default Kelas" when null)
   nullable(text), // author's photo
   whole, // views
@@ -69,10 +70,10 @@ export const THREAD = record(
 );
 
 export const COMMENT = record(
-  whole, // id
+  key(whole), // id: the cache index
   rich, // text
   dateTime, // posted
-  text, // author's user id
+  code, // author's user id
   text, // author's name
   nullable(text), // author's photo
   whole, // likes
@@ -80,7 +81,7 @@ export const COMMENT = record(
 );
 
 export const CONVERSATION = record(
-  text, // other party's user id
+  key(code), // other party's user id: the cache key
   text, // other party's name
   text, // how they stand to the caller
   nullable(text), // preview of the last message
@@ -96,7 +97,7 @@ export const MESSAGE = record(
 
 /** Fields [0] to [10], the same on both role services. */
 const SCHEDULE_COMMON = [
-  whole, // day number, 1 Monday to 7 Sunday
+  key(whole), // day number, 1 Monday to 7 Sunday: the grouping key
   date, // date of the lecture
   hhmm, // starts
   hhmm, // ends
@@ -125,7 +126,7 @@ export const SCHEDULE_LECTURER = record(
 export const ATTENDANCE_SUMMARY = record(
   code, // course code
   text, // course name
-  code, // class: the cache key
+  key(code), // class: the cache key
   unread,
   whole, // credits
   unread,
@@ -142,7 +143,7 @@ export const ASSIGNMENT = record(
   unread,
   text, // class name
   whole, // credits
-  whole, // assignment id: the cache key
+  key(whole), // assignment id: the cache key
   text, // title
   text, // task text
   date, // given on
@@ -154,7 +155,7 @@ export const ASSIGNMENT = record(
   flag, // 1 handed in
 );
 
-export const TERM = record(code, text); // term code, term name
+export const TERM = record(key(code), text); // term code, term name
 
 export const RESULT_ROW = record(
   code, // course code
@@ -190,7 +191,7 @@ export const SEMESTER_PAIR = record(whole, decimal);
 export const SLICE = record(code, decimal);
 
 export const ATTENDANCE_MARKS = record(
-  text, // NIM
+  key(code), // NIM
   text, // name
   text, // "M" ticks "Hadir"
   flag, // discipline
@@ -198,7 +199,7 @@ export const ATTENDANCE_MARKS = record(
 );
 
 export const SUPERVISION = record(
-  whole, // thesis id
+  key(whole), // thesis id
   text, // thesis title
   text, // student's name
   unread,
@@ -217,7 +218,7 @@ export const LOGBOOK_ENTRY = record(
 );
 
 export const ADVISEE = record(
-  text, // NIM
+  key(code), // NIM
   text, // name
   unread,
   text, // programme

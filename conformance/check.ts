@@ -60,7 +60,8 @@ export interface CheckOptions {
   clock?: () => number;
 }
 
-export type Verdict = 'conforms' | 'differs' | 'not checked';
+/** "not called": a write left out because it could not be made harmless; it counts for nothing. */
+export type Verdict = 'conforms' | 'differs' | 'not checked' | 'not called';
 
 export interface Row {
   /** The function, with a note when it is called more than once. */
@@ -197,7 +198,8 @@ export async function runConformance(o: CheckOptions): Promise<Report> {
   }
 
   const finish = (): Report => {
-    report.conforms = rows.length > 0 && rows.every((r) => r.verdict === 'conforms');
+    report.conforms =
+      rows.length > 0 && rows.every((r) => r.verdict === 'conforms' || r.verdict === 'not called');
     return report;
   };
 
@@ -247,7 +249,9 @@ export async function runConformance(o: CheckOptions): Promise<Report> {
     const name = step.label ?? step.f;
     const args = step.args(known);
     if (!Array.isArray(args)) {
-      rows.push({ name, service, verdict: 'not checked', differences: [args.missing], ms: null });
+      const [verdict, why] =
+        'skip' in args ? (['not called', args.skip] as const) : (['not checked', args.missing] as const);
+      rows.push({ name, service, verdict, differences: [why], ms: null });
       continue;
     }
     const e = await checked(service, name, step.f, session(args), step.mayReject);

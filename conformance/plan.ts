@@ -25,8 +25,11 @@ export interface Step {
   f: string;
   /** The row's name when a function is called more than once. */
   label?: string;
-  /** The arguments after token and registration id, or why they cannot be had. */
-  args(k: Known): Param[] | { missing: string };
+  /**
+   * The arguments after token and registration id; or why they cannot be had (the row is not
+   * checked), or why the call is better left out (the row says so and counts for nothing).
+   */
+  args(k: Known): Param[] | { missing: string } | { skip: string };
   /** Reads what later steps need from a successful reply. */
   note?(k: Known, e: Envelope): void;
   /** A rejection with a message is an answer too (a like given before). */
@@ -67,8 +70,17 @@ const FEED: Step[] = [
 
 const CONTACTS_AND_PROFILE: Step[] = [
   { f: 'listkontak', args: () => ['', 0] },
-  // The phone and e-mail go back as the role record holds them, so nothing changes.
-  { f: 'updateprofil', args: (k) => [String(k.roleRecord?.[4] ?? ''), String(k.roleRecord?.[5] ?? '')] },
+  // The phone and e-mail go back as the role record holds them, so nothing changes; an empty
+  // one would be stored as an empty text, so then it is not called.
+  {
+    f: 'updateprofil',
+    args: (k) => {
+      const [phone, email] = [k.roleRecord?.[4], k.roleRecord?.[5]];
+      return typeof phone === 'string' && typeof email === 'string'
+        ? [phone, email]
+        : { skip: 'the role record holds no phone or e-mail to send back unchanged' };
+    },
+  },
 ];
 
 const AGENDA: Step = {

@@ -22,7 +22,7 @@ import {
 export const code = v.union([v.string(), v.number()]);
 
 export const ROLE_RECORD = record(
-  key(v.picklist(['M', 'D', 'P'])), // role code
+  v.picklist(['M', 'D', 'P']), // role code
   text, // unit name, "Fakultas", faculty
   code, // number (NPM)
   code, // cohort

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICES } from '../../protocol/wire.ts';
-import { SCHEMAS, schemaOf, whole } from '../../protocol/schemas/index.ts';
+import { replyDifferences, SCHEMAS, schemaOf, whole } from '../../protocol/schemas/index.ts';
 import { runConformance, type Report, type Transport } from '../../conformance/check.ts';
 import type { RoleCode } from '../../conformance/plan.ts';
 import { mobile } from '../src/functions/mobile.ts';
@@ -12,7 +12,7 @@ import { mobilemhs } from '../src/functions/mobilemhs.ts';
 import { mobilepimpinan } from '../src/functions/mobilepimpinan.ts';
 import type { ParamKind, ServiceDef } from '../src/functions/registry.ts';
 import { buildApp } from '../src/app.ts';
-import { LEADER, LECTURER, PASSWORD, STUDENT } from './support.ts';
+import { LEADER, LECTURER, PASSWORD, STUDENT, call } from './support.ts';
 
 const DEFS: readonly ServiceDef[] = [mobile, mobilemhs, mobiledosen, mobilepimpinan];
 
@@ -84,6 +84,17 @@ describe('every reply of the seeded university fits its schema', () => {
       }
     },
   );
+
+  it('the forgotten password, which no walk calls, answers in its layout both ways', async () => {
+    const lupapassword = schemaOf('mobile', 'lupapassword')!;
+    for (const params of [
+      [STUDENT, 'Yogyakarta', '2003-05-07'],
+      [STUDENT, 'Bantul', '2003-05-07'],
+    ]) {
+      const { envelope } = await call(app, 'mobile', 'lupapassword', params);
+      expect(replyDifferences(lupapassword, envelope)).toEqual([]);
+    }
+  });
 
   it('between them, the walks above call every function but the forgotten password', () => {
     for (const def of DEFS) {

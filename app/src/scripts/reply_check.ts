@@ -2,8 +2,10 @@ import type { Envelope, ServiceName } from '../../../protocol/wire.ts';
 import { fitReply, schemaOf, type Difference } from '../../../protocol/schemas/index.ts';
 
 // Every reply's records are checked against their function's schema before a handler stores
-// or draws them: a record that does not fit is dropped, so that no template ever meets it.
-// Each function that sends one is reported once to the console; later ones are only counted.
+// or draws them: a record that the app cannot place (not a list, or a key such as an id or a
+// class code that does not fit) is dropped, so that no cache or template ever meets it. Each
+// function whose reply departs from its layout is reported once to the console; the records
+// dropped are counted for as long as the app runs.
 
 const droppedBy = new Map<string, number>();
 

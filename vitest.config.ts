@@ -28,7 +28,7 @@ export default defineConfig({
       {
         test: {
           name: 'service',
-          include: ['service/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'conformance/**/*.test.ts'],
           environment: 'node',
           // Seeding a fresh database per file takes a few seconds on a busy machine.
           testTimeout: 20_000,

@@ -103,10 +103,10 @@ describe('how a request ends', () => {
 
   it('runs the handler with the envelope, then the failure path with (200, parsererror)', async () => {
     send(ctxOf('a'), { timeout: 10000 });
-    app.platform.http.last.reply(200, '/**/ cbData([1,"ok",[{"x":1}]]);');
+    app.platform.http.last.reply(200, '/**/ cbData([1,"ok",[[1,"x"]]]);');
     await flush();
     expect(log).toEqual([
-      ['cbData', 'a', [1, 'ok', [{ x: 1 }]]],
+      ['cbData', 'a', [1, 'ok', [[1, 'x']]]],
       ['fail', 200, 'parsererror'],
     ]);
     await vi.advanceTimersByTimeAsync(20000);

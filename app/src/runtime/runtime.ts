@@ -18,6 +18,7 @@ import {
   type ServiceName,
 } from '../../../protocol/wire.ts';
 import { loginData, regid } from '../scripts/session.ts';
+import { checkedReply } from '../scripts/reply_check.ts';
 import { settings } from '../scripts/app_config.ts';
 import { ScrollMemory, TOP, scrollBackTo, type Place } from './scroll-memory.ts';
 
@@ -298,7 +299,10 @@ export class ScreenContext {
           if (reply && reply.name === o.handler) {
             const routine = this.controller[o.handler];
             if (typeof routine === 'function')
-              (routine as (e: Envelope) => void).call(this.controller, reply.envelope);
+              (routine as (e: Envelope) => void).call(
+                this.controller,
+                checkedReply(o.service, o.f, reply.envelope),
+              );
           }
         } finally {
           // Even after a handler that threw, so that a sign-in guard is released.

@@ -4,21 +4,21 @@ import { type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { allCardsShown, cached, card, isCall, openFeed, signedInPage, type Role } from '../pengumuman/kit.ts';
 import { expectAxeClean } from '../support/a11y.ts';
 
-// The announcement feed and detail of every role, in their states: fresh, liked and seen
+// The announcement feed and detail of a role, in their states: fresh, liked and seen
 // cards, the search bar, the empty feed, the detail liked and not, a screen whose code
 // cannot load. Reduced motion, so that colours are read from settled views.
 
-let stack: Stack;
-let browser: Browser;
+/** The audits of one role's announcements, on a service and browser of their own. */
+export function auditAnnouncements(role: Role): void {
+  let stack: Stack;
+  let browser: Browser;
 
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
+  useStackAndBrowser((s, b) => {
+    stack = s;
+    browser = b;
+  });
 
-describe.each<{ role: Role }>([{ role: 'student' }, { role: 'lecturer' }, { role: 'leadership' }])(
-  'accessibility of the $role announcements',
-  ({ role }) => {
+  describe(`accessibility of the ${role} announcements`, () => {
     it('the feed with liked and seen cards, the detail liked and not', async () => {
       const open = await signedInPage(stack, browser, role, { reducedMotion: 'reduce' });
       const { page } = open;
@@ -67,5 +67,5 @@ describe.each<{ role: Role }>([{ role: 'student' }, { role: 'lecturer' }, { role
       await expectAxeClean(page);
       await open.context.close();
     });
-  },
-);
+  });
+}

@@ -37,7 +37,7 @@ export async function adminRoutes(
       schema: announceSchema,
       // Before validation, so that a caller without the key learns nothing about the route.
       preValidation: async (req, reply) => {
-        const attempt = limiter.attempt('admin', req.ip);
+        const attempt = await limiter.attempt('admin', req.ip);
         if (!attempt) {
           await reply
             .code(429)

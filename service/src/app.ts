@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin-route.ts';
 import { adminNoticeRoutes } from './admin-notice.ts';
 import { LOGIN_LIMITS, LoginLimiter } from './auth/limiter.ts';
+import { COST_LOG2 } from './auth/passwords.ts';
 import { repositories } from './db/index.ts';
 import { isEmpty, openDatabase, type DB } from './db/schema.ts';
 import { createPrivate, keepPrivate } from './db/private.ts';
@@ -55,6 +56,8 @@ export interface ServiceOptions {
   corsOrigins?: readonly string[];
   /** Answer JSONP requests that a page loads as a script (`JSONP_SCRIPT_CLIENTS`); refused by default. */
   scriptClients?: boolean;
+  /** scrypt's cost as log2 N (17 unless set); tests lower it to run fast. */
+  passwordCost?: number;
 }
 
 declare module 'fastify' {
@@ -67,6 +70,7 @@ declare module 'fastify' {
 export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstance> {
   const clock = opts.clock ?? Date.now;
   const dbFile = opts.dbFile ?? ':memory:';
+  const passwordCost = opts.passwordCost ?? COST_LOG2;
   if (dbFile !== ':memory:') createPrivate(dbFile);
   const db = openDatabase(dbFile);
   try {
@@ -76,6 +80,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
           demoPassword: opts.demoPassword ?? 'demo',
           scale: opts.seedScale ?? 1,
           now: clock(),
+          passwordCost,
         }),
       )();
       // Fold the seed into the main file, so reads do not wade through a large write-ahead log.
@@ -96,6 +101,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     clock,
     limiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }),
     resetLimiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }),
+    passwordCost,
   };
 
   const app = Fastify({

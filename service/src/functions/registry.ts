@@ -24,6 +24,8 @@ export interface Deps {
   resetLimiter: LoginLimiter;
   push: PushRelay;
   clock: () => number;
+  /** scrypt's cost as log2 N, for new hashes and the decoy of failed sign-ins. */
+  passwordCost: number;
 }
 
 export interface CallContext extends Deps {

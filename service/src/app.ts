@@ -52,6 +52,8 @@ export interface ServiceOptions {
   clock?: () => number;
   /** A session unused for this long has ended (milliseconds; 30 days unless set). */
   sessionIdleMs?: number;
+  /** A session this old has ended, however busy (milliseconds; 90 days unless set). */
+  sessionMaxAgeMs?: number;
   /** Other origins that may call the API and the relay (`CORS_ORIGINS`); none by default. */
   corsOrigins?: readonly string[];
   /** Answer JSONP requests that a page loads as a script (`JSONP_SCRIPT_CLIENTS`); refused by default. */
@@ -93,7 +95,11 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   }
   if (opts.uploadDir) mkdirSync(opts.uploadDir, { recursive: true });
 
-  const repos = repositories(db, { idleMs: opts.sessionIdleMs ?? SESSION_IDLE_MS, clock });
+  const repos = repositories(db, {
+    idleMs: opts.sessionIdleMs ?? SESSION_IDLE_MS,
+    maxAgeMs: opts.sessionMaxAgeMs,
+    clock,
+  });
   const push = new PushRelay(repos.devices, clock, (regid) => repos.sessions.endDevice(regid));
   const deps: Deps = {
     repos,

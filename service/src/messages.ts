@@ -11,6 +11,8 @@ export const RESET_OK = 'Password baru telah dikirim ke email Anda.';
 export const RESET_WRONG = 'Data yang Anda masukkan tidak sesuai';
 export const RESET_LIMITED = 'Terlalu banyak percobaan. Silakan coba lagi beberapa menit lagi.';
 
+export const LOGOUT_OK = 'Logout berhasil';
+
 export const ROLE_OK = 'Role berhasil dipilih';
 export const ROLE_NOT_HELD = 'Role tidak dimiliki akun ini';
 

@@ -76,4 +76,14 @@ export const setrole = sessionFn(['text'], function setrole(ctx, code) {
   return [1, msg.ROLE_OK];
 });
 
-export const mobile: ServiceDef = { name: 'mobile', role: null, functions: [login, lupapassword, setrole] };
+/** Sign-out. Sent by the app without waiting for the answer: a service without it changes nothing there. */
+export const logout = sessionFn([], function logout(ctx) {
+  ctx.repos.sessions.end(ctx.session);
+  return [1, msg.LOGOUT_OK];
+});
+
+export const mobile: ServiceDef = {
+  name: 'mobile',
+  role: null,
+  functions: [login, lupapassword, setrole, logout],
+};

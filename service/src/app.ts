@@ -7,6 +7,7 @@ import { adminRoutes } from './admin-route.ts';
 import { adminNoticeRoutes } from './admin-notice.ts';
 import { LOGIN_LIMITS, LoginLimiter } from './auth/limiter.ts';
 import { COST_LOG2 } from './auth/passwords.ts';
+import { WRITE_LIMITS, WriteLimiter, type WriteLimits } from './auth/writes.ts';
 import { repositories } from './db/index.ts';
 import { isEmpty, openDatabase, type DB } from './db/schema.ts';
 import { createPrivate, keepPrivate } from './db/private.ts';
@@ -60,6 +61,8 @@ export interface ServiceOptions {
   scriptClients?: boolean;
   /** scrypt's cost as log2 N (17 unless set); tests lower it to run fast. */
   passwordCost?: number;
+  /** How fast sessions and users may write (`WRITE_LIMITS` unless set). */
+  writeLimits?: WriteLimits;
 }
 
 declare module 'fastify' {
@@ -108,6 +111,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     limiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }),
     resetLimiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }),
     passwordCost,
+    writes: new WriteLimiter(opts.writeLimits ?? WRITE_LIMITS, clock),
   };
 
   const app = Fastify({
@@ -150,7 +154,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   await app.register(elearningHomeRoutes);
   await app.register(siteRoutes);
   await app.register(mediaRoutes, { repos });
-  await app.register(uploadRoutes, { repos, uploadDir: opts.uploadDir });
+  await app.register(uploadRoutes, { repos, uploadDir: opts.uploadDir, writes: deps.writes });
   await app.register(tileRoutes);
   if (opts.adminKey) await app.register(adminRoutes, { adminKey: opts.adminKey, deps });
   if (opts.adminKey) await app.register(adminNoticeRoutes, { adminKey: opts.adminKey, deps });

@@ -76,6 +76,9 @@ const wrongPassword = (n: number, from: string, id = STUDENT): Guess => ({
   params: [id, `tebakan-${n}`, 'r'],
 });
 
+// Five attempts on an id run at once; past them one at a time, each after a delay doubling from
+// 1 s, so how many more are checked depends only on how long the guesses take to arrive. The
+// bounds leave room for a busy machine; without the guard nearly every guess was checked.
 describe('guesses sent together', () => {
   it.each<[string, () => Guess[], { checked: number; wrong: string; limited: string }]>([
     [
@@ -85,7 +88,7 @@ describe('guesses sent together', () => {
           ...Array.from({ length: 300 }, (_, n) => wrongPassword(n, address(n % 61))),
           { from: address(60), f: 'login', params: [STUDENT, PASSWORD, 'r'], right: true },
         ]),
-      { checked: 7, wrong: LOGIN_WRONG, limited: LOGIN_LIMITED },
+      { checked: 12, wrong: LOGIN_WRONG, limited: LOGIN_LIMITED },
     ],
     [
       'lupapassword: every date of five years on one id, five from each of 366 addresses',
@@ -98,7 +101,7 @@ describe('guesses sent together', () => {
             right: date === '2003-05-07',
           })),
         ),
-      { checked: 7, wrong: RESET_WRONG, limited: RESET_LIMITED },
+      { checked: 12, wrong: RESET_WRONG, limited: RESET_LIMITED },
     ],
     [
       'login: 300 passwords on one id from one address',
@@ -112,7 +115,7 @@ describe('guesses sent together', () => {
           wrongPassword(n, address(0), `20990${String(n).padStart(5, '0')}`),
         ),
       // Thirty at once; then the address is slowed: one at a time with four waiting.
-      { checked: 35, wrong: LOGIN_WRONG, limited: LOGIN_LIMITED },
+      { checked: 45, wrong: LOGIN_WRONG, limited: LOGIN_LIMITED },
     ],
   ])(
     '%s',

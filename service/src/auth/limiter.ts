@@ -56,7 +56,7 @@ export interface Attempt {
 /** Bounds the memory an attacker can make us spend on distinct ids and addresses. */
 const MAX_KEYS = 50_000;
 const MAX_BYTES = 8 * 1024 * 1024;
-/** No threshold reads further than this many failures of one key. */
+/** No threshold of the guard reads further than this many failures of one key. */
 const MAX_TIMES = 128;
 /** Longer keys are kept as their digest, so an id's length cannot swell the tables. */
 const MAX_KEY_LENGTH = 64;
@@ -83,6 +83,7 @@ export class Window {
     private readonly windowMs: number,
     private readonly maxKeys = MAX_KEYS,
     private readonly maxBytes = MAX_BYTES,
+    private readonly maxTimes = MAX_TIMES,
   ) {}
 
   get size(): number {
@@ -108,7 +109,7 @@ export class Window {
     const key = keyOf(raw);
     const times = this.times.get(key);
     if (!times && (this.times.size >= this.maxKeys || this.bytesUsed >= this.maxBytes)) this.sweep(now);
-    const next = [...(times ?? []), now].slice(-MAX_TIMES);
+    const next = [...(times ?? []), now].slice(-this.maxTimes);
     this.replace(key, next);
   }
 

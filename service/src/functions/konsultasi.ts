@@ -2,9 +2,10 @@
 // only between a student and a lecturer of theirs, and only those two read or write it.
 import type { Side } from '../db/konsultasi.ts';
 import { campusStamp, plainText } from '../text.ts';
-import { isBlank, MAX_TEXT } from './diskusi.ts';
+import { isBlank } from './diskusi.ts';
 import { noticeMessage, notify } from './notices.ts';
-import { sessionFn, type SessionContext } from './registry.ts';
+import { limitWrites, sessionFn, type SessionContext } from './registry.ts';
+import { TEXT_LIMITS } from '../../../protocol/limits.ts';
 
 export const NOT_YOUR_PARTY = 'Anda tidak dapat berkonsultasi dengan pengguna ini';
 export const MESSAGE_EMPTY = 'Pesan tidak boleh kosong';
@@ -37,7 +38,7 @@ export function consultationFunctions(side: Side) {
     const p = pair(ctx, other);
     if (!p) return [0, NOT_YOUR_PARTY];
     if (isBlank(text)) return [0, MESSAGE_EMPTY];
-    if (text.length > MAX_TEXT) return [0, MESSAGE_TOO_LONG];
+    if (text.length > TEXT_LIMITS.message) return [0, MESSAGE_TOO_LONG];
     const me = ctx.session.user_id;
     ctx.repos.consultations.add(p.student, p.lecturer, me, text, campusStamp(ctx.clock()));
     notify(ctx, [{ userId: other, role: side === 'student' ? 'D' : 'M' }], {
@@ -50,5 +51,5 @@ export function consultationFunctions(side: Side) {
     return [1, MESSAGE_SENT];
   });
 
-  return [listkonsultasi, detailkonsultasi, insertkonsultasi];
+  return [listkonsultasi, detailkonsultasi, limitWrites(insertkonsultasi)];
 }

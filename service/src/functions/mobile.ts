@@ -5,6 +5,7 @@ import { newToken, tokenHash } from '../auth/tokens.ts';
 import { ROLE_CODES } from '../db/users.ts';
 import * as msg from '../messages.ts';
 import { publicFn, sessionFn, type ServiceDef } from './registry.ts';
+import { TEXT_LIMITS } from '../../../protocol/limits.ts';
 
 const pause = (ms: number): Promise<void> =>
   ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve();
@@ -34,6 +35,7 @@ async function guarded(
 }
 
 export const login = publicFn(['text', 'text', 'text'], async function login(ctx, typedId, password, regid) {
+  if (regid.length > TEXT_LIMITS.regid) return [0, msg.DEVICE_ID_TOO_LONG];
   const id = typedId.trim();
   const user = ctx.repos.users.byId(id);
   // Unknown and closed accounts spend the same hashing time as a wrong password.

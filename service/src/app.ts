@@ -149,7 +149,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     deps,
     scriptClients: opts.scriptClients ?? false,
   });
-  await app.register(pushRoutes, { relay: push });
+  await app.register(pushRoutes, { relay: push, clock });
   await app.register(elearningRoutes, { repos });
   await app.register(elearningHomeRoutes);
   await app.register(siteRoutes);

@@ -18,7 +18,7 @@ interface Served {
 
 async function serve(): Promise<Served> {
   const app = await build();
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host: '127.0.0.1', port: 0, backlog: 2048 });
   const addr = app.server.address();
   return { app, port: typeof addr === 'object' && addr ? addr.port : 0 };
 }
@@ -33,7 +33,23 @@ const agentFor = (from: string): Agent => {
   return a;
 };
 
-function ask(s: Served, from: string, f: string, params: Param[]): Promise<Envelope> {
+// Connections open at once, so that a busy machine's accept queue does not reset them.
+const OPEN_AT_ONCE = 256;
+let open = 0;
+const queue: (() => void)[] = [];
+
+async function ask(s: Served, from: string, f: string, params: Param[]): Promise<Envelope> {
+  if (open >= OPEN_AT_ONCE) await new Promise<void>((r) => queue.push(r));
+  open++;
+  try {
+    return await askNow(s, from, f, params);
+  } finally {
+    open--;
+    queue.shift()?.();
+  }
+}
+
+function askNow(s: Served, from: string, f: string, params: Param[]): Promise<Envelope> {
   const path = encodeRequest({ host: '/akad.php/', service: 'mobile', callback: 'cb', f, params, now: 1 });
   return new Promise((resolve, reject) => {
     const req = get({ host: '127.0.0.1', port: s.port, path, agent: agentFor(from) }, (res) => {
@@ -146,15 +162,21 @@ describe('a campus behind one address', () => {
       .all(n) as string[];
   }
 
-  it.each([
-    ['made-up ids', (n: number) => `20990${String(n).padStart(5, '0')}`],
-    ["other students' ids", (n: number) => `2021${String(n + 400).padStart(6, '0')}`],
+  it.each<[string, (app: FastifyInstance) => Promise<string[]>]>([
+    ['made-up ids', async () => Array.from({ length: 30 }, (_, n) => `20990${String(n).padStart(5, '0')}`)],
+    [
+      "other students' ids",
+      async (app) =>
+        (await someIds(app, 40)).filter((id) => id !== STUDENT && id !== STUDENT_KY).slice(0, 30),
+    ],
   ])(
     "thirty wrong sign-ins on %s leave others' right sign-ins from that address open",
-    async (_, idOf) => {
+    async (_, idsOf) => {
       const s = await serve();
       const campus = address(7);
-      for (let n = 0; n < 30; n++) await ask(s, campus, 'login', [idOf(n), 'salah', 'r']);
+      const ids = await idsOf(s.app);
+      expect(ids).toHaveLength(30);
+      for (const id of ids) await ask(s, campus, 'login', [id, 'salah', 'r']);
       // The sweep goes no further ...
       expect((await ask(s, campus, 'login', ['2099912345', 'salah', 'r']))[1]).toBe(LOGIN_LIMITED);
       // ... but two students who know their password still sign in there, together.

@@ -130,8 +130,9 @@ describe('guesses sent together', () => {
         Array.from({ length: 300 }, (_, n) =>
           wrongPassword(n, address(0), `20990${String(n).padStart(5, '0')}`),
         ),
-      // Thirty at once; then the address is slowed: one at a time with four waiting.
-      { checked: 45, wrong: LOGIN_WRONG, limited: LOGIN_LIMITED },
+      // Thirty at once; then the address is slowed (one at a time, four waiting) and a wrong
+      // password there is answered as limited.
+      { checked: 30, wrong: LOGIN_WRONG, limited: LOGIN_LIMITED },
     ],
   ])(
     '%s',

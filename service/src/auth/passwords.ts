@@ -49,7 +49,7 @@ interface Parsed {
 const sane = (N: number, r: number, p: number): boolean =>
   Number.isInteger(N) &&
   N >= 2 &&
-  N <= 2 ** 20 &&
+  N <= 2 ** 18 &&
   (N & (N - 1)) === 0 &&
   Number.isInteger(r) &&
   r >= 1 &&

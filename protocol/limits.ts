@@ -16,6 +16,8 @@ export const TEXT_LIMITS = {
   /** The profile's phone number and e-mail address (`updateprofil`). */
   phone: 30,
   email: 100,
+  /** The registration id a session is bound to (`login`); a phone's push token is about 160. */
+  regid: 512,
 } as const;
 
 export type TextLimit = keyof typeof TEXT_LIMITS;

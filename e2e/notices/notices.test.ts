@@ -29,9 +29,12 @@ interface Opened {
  * The student's home, with sounds counted instead of played and, where asked, the tab out
  * of sight with a stand-in for the system notifications (this machine has no tray).
  */
-async function openHome(o: { hidden?: boolean } = {}): Promise<Opened> {
+async function openHome(
+  o: { hidden?: boolean; who?: 'student' | 'lecturer' | 'leadership' } = {},
+): Promise<Opened> {
   const context = await phoneContext(browser);
-  const session = await signIn(stack, context, DEMO.student);
+  const who = o.who ?? 'student';
+  const session = await signIn(stack, context, DEMO[who]);
   await context.addInitScript((hidden: boolean) => {
     const w = window as unknown as { __plays: string[]; __notices: unknown[]; __pushSettled: () => boolean };
     w.__plays = [];
@@ -78,7 +81,7 @@ async function openHome(o: { hidden?: boolean } = {}): Promise<Opened> {
   }, o.hidden ?? false);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(stack.url + '#/index2');
+  await page.goto(stack.url + '#/' + HOME[who]);
   await page.getByRole('button', { name: 'Menu' }).waitFor();
   return {
     page,
@@ -87,6 +90,8 @@ async function openHome(o: { hidden?: boolean } = {}): Promise<Opened> {
     plays: () => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays),
   };
 }
+
+const HOME = { student: 'index2', lecturer: 'index2_dosen', leadership: 'index2_pimpinan' } as const;
 
 const hash = (page: Page) => page.evaluate(() => decodeURI(location.hash.replace(/^#\/?/, '')));
 
@@ -123,38 +128,56 @@ async function sendAndExpect(o: Opened, notice: Record<string, unknown>, address
 }
 
 describe('a notice sent through the relay', () => {
-  it('opens every screen of the table with its arguments, from whatever screen shows', async () => {
-    const o = await openHome();
-    const rows: [Record<string, unknown>, string][] = [
-      [{ role: 'M', category: 'BERITA', i: '3', k: '' }, 'pages/pengumuman'],
-      [{ role: 'P', category: 'BERITA' }, 'pimpinan/pengumuman'],
-      [{ role: 'D', category: 'BERITA' }, 'dosen/pengumuman'],
-      [{ role: 'M', category: 'JADWAL' }, 'pages/jadwal'],
-      [{ role: 'D', category: 'JADWAL' }, 'dosen/jadwal'],
-      [{ role: 'M', category: 'TUGAS' }, 'pages/tugas'],
-      [{ role: 'M', category: 'TUGAS', i: '17' }, 'pages/tugas_detil?i=17'],
-      [{ role: 'M', category: 'PERWALIAN', i: null }, 'pages/nilai'],
-      [{ role: 'D', category: 'PERWALIAN', i: '2021110001' }, 'dosen/mhs-wali?i=2021110001'],
-      [{ role: 'M', category: 'DISKUSI' }, 'pages/diskusi'],
-      [{ role: 'D', category: 'DISKUSI', i: 'IF-201.A' }, 'dosen/diskusi-perkelas?i=IF-201.A'],
-      [{ role: 'M', category: 'DISKUSI', i: 'IF-201.A', k: '12' }, 'pages/diskusi_detil?i=IF-201.A&k=12'],
-      [{ role: 'M', category: 'KONSULTASI' }, 'pages/konsultasi'],
-      [{ role: 'D', category: 'KONSULTASI', i: '2021110001' }, 'dosen/konsultasi_detil?i=2021110001'],
-      [{ role: 'M', category: 'AGENDA' }, 'pages/agenda'],
-      [{ role: 'D', category: 'AGENDA' }, 'dosen/agenda'],
-      // A category the role's folder lacks leads to that role's home.
-      [{ role: 'P', category: 'AGENDA' }, 'index2_pimpinan'],
-      // A category outside the table opens the start screen, which goes on to the active role's home.
-      [{ role: 'M', category: 'PENGUMUMAN' }, 'index2'],
-    ];
-    for (const [notice, address] of rows) await sendAndExpect(o, notice, address);
-    // Every screen shown stayed in the history.
-    const depth = await o.page.evaluate(
-      () => (window as unknown as { __app: { depth: number } }).__app.depth,
-    );
-    expect(depth).toBeGreaterThan(rows.length);
-    expect(o.errors).toEqual([]);
-  });
+  // Each role's notices on the app of someone signed in with that role active.
+  it.each<['student' | 'lecturer' | 'leadership', [Record<string, unknown>, string][]]>([
+    [
+      'student',
+      [
+        [{ role: 'M', category: 'BERITA', i: '3', k: '' }, 'pages/pengumuman'],
+        [{ role: 'M', category: 'JADWAL' }, 'pages/jadwal'],
+        [{ role: 'M', category: 'TUGAS' }, 'pages/tugas'],
+        [{ role: 'M', category: 'TUGAS', i: '17' }, 'pages/tugas_detil?i=17'],
+        [{ role: 'M', category: 'PERWALIAN', i: null }, 'pages/nilai'],
+        [{ role: 'M', category: 'DISKUSI' }, 'pages/diskusi'],
+        [{ role: 'M', category: 'DISKUSI', i: 'IF-201.A', k: '12' }, 'pages/diskusi_detil?i=IF-201.A&k=12'],
+        [{ role: 'M', category: 'KONSULTASI' }, 'pages/konsultasi'],
+        [{ role: 'M', category: 'AGENDA' }, 'pages/agenda'],
+        // A category outside the table opens the start screen, which goes on to the active role's home.
+        [{ role: 'M', category: 'PENGUMUMAN' }, 'index2'],
+      ],
+    ],
+    [
+      'lecturer',
+      [
+        [{ role: 'D', category: 'BERITA' }, 'dosen/pengumuman'],
+        [{ role: 'D', category: 'JADWAL' }, 'dosen/jadwal'],
+        [{ role: 'D', category: 'PERWALIAN', i: '2021110001' }, 'dosen/mhs-wali?i=2021110001'],
+        [{ role: 'D', category: 'DISKUSI', i: 'IF-201.A' }, 'dosen/diskusi-perkelas?i=IF-201.A'],
+        [{ role: 'D', category: 'KONSULTASI', i: '2021110001' }, 'dosen/konsultasi_detil?i=2021110001'],
+        [{ role: 'D', category: 'AGENDA' }, 'dosen/agenda'],
+      ],
+    ],
+    [
+      'leadership',
+      [
+        [{ role: 'P', category: 'BERITA' }, 'pimpinan/pengumuman'],
+        // A category the role's folder lacks leads to that role's home.
+        [{ role: 'P', category: 'AGENDA' }, 'index2_pimpinan'],
+      ],
+    ],
+  ])(
+    'opens every screen of the table for the %s, with its arguments, from whatever screen shows',
+    async (who, rows) => {
+      const o = await openHome({ who });
+      for (const [notice, address] of rows) await sendAndExpect(o, notice, address);
+      // Every screen shown stayed in the history.
+      const depth = await o.page.evaluate(
+        () => (window as unknown as { __app: { depth: number } }).__app.depth,
+      );
+      expect(depth).toBeGreaterThan(rows.length);
+      expect(o.errors).toEqual([]);
+    },
+  );
 
   it('reopens the shown screen for a notice without a role, keeping it in the history', async () => {
     const o = await openHome();
@@ -200,6 +223,30 @@ describe('a notice sent through the relay', () => {
     );
     expect(await o.plays()).toEqual(['/sounds/notif.mp3']);
     expect(await o.page.title()).not.toBe('1');
+    expect(o.errors).toEqual([]);
+  });
+
+  it('takes inherited names as unknown roles and never opens another role’s screen; Back still works', async () => {
+    const o = await openHome();
+    await sendAndExpect(o, { role: 'M', category: 'AGENDA' }, 'pages/agenda');
+    // An unknown role opens the screen from the folder shown: the student's own.
+    for (const role of ['__proto__', 'constructor', 'toString', 'hasOwnProperty']) {
+      await sendAndExpect(o, { role, category: 'BERITA' }, 'pages/pengumuman');
+      await sendAndExpect(o, { role: 'M', category: 'AGENDA' }, 'pages/agenda');
+    }
+    await sendAndExpect(o, { role: 'M', category: 'toString' }, 'index2');
+    // Notices naming a lecturer's or leadership screen open the student's home instead.
+    await sendAndExpect(o, { role: 'M', category: 'DISKUSI' }, 'pages/diskusi');
+    await sendAndExpect(o, { role: 'D', category: 'PERWALIAN', i: '2021110001' }, 'index2');
+    await sendAndExpect(o, { role: 'M', category: 'JADWAL' }, 'pages/jadwal');
+    await sendAndExpect(o, { role: 'P', category: 'BERITA' }, 'index2');
+    const history = await o.page.evaluate(
+      () => (window as unknown as { __app: { history: unknown[] } }).__app.history,
+    );
+    expect(history.every((a) => typeof a === 'string' && !/^(dosen|pimpinan)\//.test(a))).toBe(true);
+    await sendAndExpect(o, { role: 'M', category: 'AGENDA' }, 'pages/agenda');
+    await o.page.goBack();
+    await o.page.waitForFunction(() => location.hash === '#/index2');
     expect(o.errors).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, stored, watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { expectWelcome, screenOf, signInAs, storageKeys, waitForScreen } from './ui.ts';
+import { callService } from '../support/session.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -41,6 +42,43 @@ describe('signing out from a home screen', () => {
     await page.goBack();
     expect(await screenOf(page)).toBe('index');
     expect(errors).toEqual([]);
+  });
+
+  it('OK ends the session on the service: the old token is refused and no notice of the user reaches the device', async () => {
+    const page = await openApp();
+    await signInAs(page, '2021110001', 'MAHASISWA', 'index2');
+    const [token] = JSON.parse((await stored(page, 'loginData'))!) as [string];
+    const regid = (await stored(page, 'regid'))!;
+    const told = page.waitForResponse((r) => r.url().includes('f=logout'));
+    await pressKeluar(page, 'OK');
+    await expectWelcome(page);
+    expect(await (await told).text()).toContain('Logout berhasil');
+
+    expect(await callService(stack, 'mobilemhs', 'listPengumuman', [token, regid, '', 0])).toEqual([
+      0,
+      'Perangkat yang digunakan tidak sesuai',
+    ]);
+    // The lecturer writes to the student: the service hands that notice to no device of theirs.
+    const sentTo: string[] = [];
+    const realSend = stack.app.push.send.bind(stack.app.push);
+    stack.app.push.send = (to, notice) => {
+      if (to !== 'all') sentTo.push(...to);
+      return realSend(to, notice);
+    };
+    try {
+      const lecturer = await callService(stack, 'mobile', 'login', ['0412038501', 'demo', 'lecturer-device']);
+      const [, , lecturerToken] = lecturer as [number, string, string];
+      const sent = await callService(stack, 'mobiledosen', 'insertkonsultasi', [
+        lecturerToken,
+        'lecturer-device',
+        '2021110001',
+        'Sudah keluar?',
+      ]);
+      expect(sent[0]).toBe(1);
+    } finally {
+      stack.app.push.send = realSend;
+    }
+    expect(sentTo).not.toContain(regid);
   });
 
   it('Cancel keeps the user signed in on the home, also after a restart', async () => {

@@ -25,6 +25,8 @@ export async function startStack(opts: { port?: number; staticRoot?: string } = 
     uploadDir: join(dir, 'uploads'),
     staticRoot: opts.staticRoot ?? TEST_DIST,
     logger: false,
+    // The full scrypt cost is half a second per sign-in; journeys sign in all the time.
+    passwordCost: 12,
   });
   await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
   const addr = app.server.address();

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sameKey } from './admin-route.ts';
+import { adminKeyCheck } from './admin-route.ts';
 import type { Deps } from './functions/registry.ts';
 
 // POST /admin/notice: sends one notice, as the service's own events would, to the device of
@@ -46,12 +46,7 @@ export async function adminNoticeRoutes(
     '/admin/notice',
     {
       schema: noticeSchema,
-      preValidation: async (req, reply) => {
-        const key = req.headers['x-admin-key'];
-        if (typeof key !== 'string' || !sameKey(key, opts.adminKey)) {
-          await reply.code(401).send({ error: 'Kunci admin tidak sah' });
-        }
-      },
+      preValidation: adminKeyCheck(opts.adminKey, opts.deps.clock),
     },
     async (req, reply) => {
       const { user, role, category, i, k, title, message } = req.body;

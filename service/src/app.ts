@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin-route.ts';
 import { adminNoticeRoutes } from './admin-notice.ts';
 import { LOGIN_LIMITS, LoginLimiter } from './auth/limiter.ts';
+import { COST_LOG2 } from './auth/passwords.ts';
+import { WRITE_LIMITS, WriteLimiter, type WriteLimits } from './auth/writes.ts';
 import { repositories } from './db/index.ts';
 import { isEmpty, openDatabase, type DB } from './db/schema.ts';
 import { createPrivate, keepPrivate } from './db/private.ts';
@@ -51,10 +53,16 @@ export interface ServiceOptions {
   clock?: () => number;
   /** A session unused for this long has ended (milliseconds; 30 days unless set). */
   sessionIdleMs?: number;
+  /** A session this old has ended, however busy (milliseconds; 90 days unless set). */
+  sessionMaxAgeMs?: number;
   /** Other origins that may call the API and the relay (`CORS_ORIGINS`); none by default. */
   corsOrigins?: readonly string[];
   /** Answer JSONP requests that a page loads as a script (`JSONP_SCRIPT_CLIENTS`); refused by default. */
   scriptClients?: boolean;
+  /** scrypt's cost as log2 N (17 unless set); tests lower it to run fast. */
+  passwordCost?: number;
+  /** How fast sessions and users may write (`WRITE_LIMITS` unless set). */
+  writeLimits?: WriteLimits;
 }
 
 declare module 'fastify' {
@@ -67,6 +75,7 @@ declare module 'fastify' {
 export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstance> {
   const clock = opts.clock ?? Date.now;
   const dbFile = opts.dbFile ?? ':memory:';
+  const passwordCost = opts.passwordCost ?? COST_LOG2;
   if (dbFile !== ':memory:') createPrivate(dbFile);
   const db = openDatabase(dbFile);
   try {
@@ -76,6 +85,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
           demoPassword: opts.demoPassword ?? 'demo',
           scale: opts.seedScale ?? 1,
           now: clock(),
+          passwordCost,
         }),
       )();
       // Fold the seed into the main file, so reads do not wade through a large write-ahead log.
@@ -88,7 +98,11 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   }
   if (opts.uploadDir) mkdirSync(opts.uploadDir, { recursive: true });
 
-  const repos = repositories(db, { idleMs: opts.sessionIdleMs ?? SESSION_IDLE_MS, clock });
+  const repos = repositories(db, {
+    idleMs: opts.sessionIdleMs ?? SESSION_IDLE_MS,
+    maxAgeMs: opts.sessionMaxAgeMs,
+    clock,
+  });
   const push = new PushRelay(repos.devices, clock, (regid) => repos.sessions.endDevice(regid));
   const deps: Deps = {
     repos,
@@ -96,6 +110,8 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     clock,
     limiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }),
     resetLimiter: new LoginLimiter({ ...LOGIN_LIMITS, clock }),
+    passwordCost,
+    writes: new WriteLimiter(opts.writeLimits ?? WRITE_LIMITS, clock),
   };
 
   const app = Fastify({
@@ -133,12 +149,12 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     deps,
     scriptClients: opts.scriptClients ?? false,
   });
-  await app.register(pushRoutes, { relay: push });
+  await app.register(pushRoutes, { relay: push, clock });
   await app.register(elearningRoutes, { repos });
   await app.register(elearningHomeRoutes);
   await app.register(siteRoutes);
   await app.register(mediaRoutes, { repos });
-  await app.register(uploadRoutes, { repos, uploadDir: opts.uploadDir });
+  await app.register(uploadRoutes, { repos, uploadDir: opts.uploadDir, writes: deps.writes });
   await app.register(tileRoutes);
   if (opts.adminKey) await app.register(adminRoutes, { adminKey: opts.adminKey, deps });
   if (opts.adminKey) await app.register(adminNoticeRoutes, { adminKey: opts.adminKey, deps });

@@ -5,11 +5,17 @@ export const ACCESS_DENIED = 'Akses ditolak untuk role ini';
 
 export const LOGIN_OK = 'Login berhasil';
 export const LOGIN_WRONG = 'NIM/NIK atau password salah';
+export const DEVICE_ID_TOO_LONG = 'ID perangkat tidak valid. Silakan tekan Login sekali lagi.';
 export const LOGIN_LIMITED = 'Terlalu banyak percobaan login. Silakan coba lagi beberapa menit lagi.';
 
 export const RESET_OK = 'Password baru telah dikirim ke email Anda.';
 export const RESET_WRONG = 'Data yang Anda masukkan tidak sesuai';
 export const RESET_LIMITED = 'Terlalu banyak percobaan. Silakan coba lagi beberapa menit lagi.';
+
+export const LOGOUT_OK = 'Logout berhasil';
+
+export const WRITES_LIMITED =
+  'Terlalu banyak permintaan dalam waktu singkat. Silakan tunggu sebentar lalu coba lagi.';
 
 export const ROLE_OK = 'Role berhasil dipilih';
 export const ROLE_NOT_HELD = 'Role tidak dimiliki akun ini';

@@ -20,6 +20,7 @@ const uploadDir = resolve(setting('UPLOAD_DIR', 'data/uploads'));
 const demoPassword = setting('DEMO_PASSWORD', 'demo');
 const seedScale = Number(setting('SEED_SCALE', '1'));
 const sessionIdleHours = Number(setting('SESSION_IDLE_HOURS', '720'));
+const sessionMaxDays = Number(setting('SESSION_MAX_DAYS', '90'));
 const logLevel = setting('LOG_LEVEL', 'info');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -27,6 +28,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535)
 if (!(seedScale > 0)) throw new Error(`SEED_SCALE must be a positive number: ${env.SEED_SCALE}`);
 if (!(sessionIdleHours > 0))
   throw new Error(`SESSION_IDLE_HOURS must be a positive number: ${env.SESSION_IDLE_HOURS}`);
+if (!(sessionMaxDays > 0))
+  throw new Error(`SESSION_MAX_DAYS must be a positive number: ${env.SESSION_MAX_DAYS}`);
 
 if (!LOG_LEVELS.includes(logLevel))
   throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}: ${env.LOG_LEVEL}`);
@@ -61,6 +64,7 @@ const app = await buildApp({
   seedScale,
   adminKey,
   sessionIdleMs: sessionIdleHours * 3600_000,
+  sessionMaxAgeMs: sessionMaxDays * 24 * 3600_000,
   corsOrigins: originList(env.CORS_ORIGINS),
   scriptClients: setting('JSONP_SCRIPT_CLIENTS', '0') === '1',
   fcm,

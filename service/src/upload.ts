@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/wire.ts';
+import type { WriteLimiter } from './auth/writes.ts';
 import type { Repositories } from './db/index.ts';
 import * as msg from './messages.ts';
 
@@ -52,7 +53,7 @@ const errorCode = (e: unknown): string | undefined => (e as { code?: string } | 
 
 export async function uploadRoutes(
   app: FastifyInstance,
-  opts: { repos: Repositories; uploadDir?: string },
+  opts: { repos: Repositories; uploadDir?: string; writes: WriteLimiter },
 ): Promise<void> {
   // Without a folder set (tests), one is made at the first upload, not for every app built.
   let dir = opts.uploadDir;
@@ -87,6 +88,7 @@ export async function uploadRoutes(
       const regid = q['p[1]'];
       const session = typeof token === 'string' ? repos.sessions.byToken(token) : undefined;
       if (!session || typeof regid !== 'string' || session.regid !== regid) return answer([0, msg.MISMATCH]);
+      if (!opts.writes.admit(session)) return answer([0, msg.WRITES_LIMITED]);
 
       let bytes: Buffer | null = null;
       try {

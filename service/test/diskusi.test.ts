@@ -210,4 +210,22 @@ describe('insertkomentar', () => {
       ['M', 'DISKUSI', FORUM, String(t[0])],
     ]);
   });
+
+  it('folds a burst of comments into one notice at once and one with the newest when it has passed', async () => {
+    const app = await build();
+    const { student, lecturer } = await people(app);
+    const t = (await threads(student)).find((x) => x[4] === LECTURER)!;
+    const got = inbox(app, lecturer).get(lecturer)!;
+    const second = new Promise<void>((resolve) =>
+      app.push.subscribe(lecturer.regid, { deliver: () => got.length === 2 && resolve(), end: () => {} }),
+    );
+    for (let n = 1; n <= 20; n++) await student.ask(M, 'insertkomentar', [t[0], `Komentar ${n}`]);
+    expect(got.map((n) => n.message)).toEqual(['Andi Pratama: Komentar 1']);
+    await second;
+    expect(got.map((n) => n.message)).toEqual([
+      'Andi Pratama: Komentar 1',
+      '(19 pemberitahuan baru) Andi Pratama: Komentar 20',
+    ]);
+    expect(got[1]).toMatchObject({ role: 'D', category: 'DISKUSI', i: FORUM, k: String(t[0]) });
+  });
 });

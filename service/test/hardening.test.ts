@@ -149,18 +149,18 @@ describe('the database files', () => {
   });
 });
 
-describe('the admin route', () => {
-  it('stops taking keys from an address after five wrong ones', async () => {
+describe('the admin routes', () => {
+  it.each([
+    ['/admin/announce', { title: 'Judul', body: '<p>Isi</p>' }],
+    ['/admin/notice', { user: '2021110001', role: 'M', category: 'BERITA' }],
+  ])('%s stops taking keys from an address after five wrong ones', async (url, payload) => {
     const app = await build({ adminKey: 'kunci-benar' });
-    const post = (key: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/admin/announce',
-        headers: { 'x-admin-key': key },
-        payload: { title: 'Judul', body: '<p>Isi</p>' },
-      });
+    const post = (key: string, remoteAddress = '10.3.3.3') =>
+      app.inject({ method: 'POST', url, remoteAddress, headers: { 'x-admin-key': key }, payload });
     for (let n = 0; n < 5; n++) expect((await post('tebakan-' + n)).statusCode).toBe(401);
     expect((await post('kunci-benar')).statusCode).toBe(429);
+    // The operator's own address is not held up by it.
+    expect((await post('kunci-benar', '10.3.3.4')).statusCode).not.toBe(429);
   });
 });
 

@@ -124,3 +124,22 @@ describe('a conversation', () => {
     expect((await student.ask('mobiledosen', 'listkonsultasi'))[0]).toBe(0);
   });
 });
+
+describe('the side of a conversation', () => {
+  // Holding the role is the access right: the service called says who the caller is here.
+  it.each([
+    ['a lecturer whose setrole never reached the service', LECTURER, undefined],
+    ['a lecturer who also leads, with leadership active', '0401017001', 'P' as const],
+  ])('is the lecturer service’s for %s', async (_, id, role) => {
+    const app = await build();
+    const lecturer = await signIn(app, id, role ? { role } : {});
+    const list = (await lecturer.ask('mobiledosen', 'listkonsultasi'))[2] as ConversationRecord[];
+    expect(list.length).toBeGreaterThan(0);
+    const student = list[0][0];
+    expect(await lecturer.ask('mobiledosen', 'insertkonsultasi', [student, 'Silakan datang besok.'])).toEqual(
+      [1, k.MESSAGE_SENT],
+    );
+    const messages = (await lecturer.ask('mobiledosen', 'detailkonsultasi', [student]))[2] as MessageRecord[];
+    expect(messages.at(-1)).toContain('Silakan datang besok.');
+  });
+});

@@ -165,11 +165,13 @@ describe('the sign-in limit', () => {
     expect(answers.map((a) => a[1])).toEqual(ids.map(() => 'Login berhasil'));
   });
 
-  it('caps the failures of one address across many ids', async () => {
+  it("caps the failures of one address across many ids, without locking out a real user's right password", async () => {
     const app = await build();
     for (let n = 0; n < 30; n++)
       await call(app, 'mobile', 'login', [`20990000${String(n).padStart(2, '0')}`, 'x', 'r']);
-    expect((await call(app, 'mobile', 'login', [STUDENT, PASSWORD, 'r'])).envelope).toEqual(LIMITED);
+    expect((await call(app, 'mobile', 'login', ['2099000099', 'x', 'r'])).envelope).toEqual(LIMITED);
+    expect((await call(app, 'mobile', 'login', [STUDENT_KY, 'x', 'r'])).envelope).toEqual(LIMITED);
+    expect((await call(app, 'mobile', 'login', [STUDENT, PASSWORD, 'r'])).envelope[0]).toBe(1);
   });
 });
 

@@ -139,6 +139,17 @@ function upload(
 const photoPart = (body: Buffer, field = 'file') => ({ field, name: '1700.jpg', type: 'image/jpeg', body });
 
 describe('uploadfoto', () => {
+  it('is a write like any other: thirty a minute per session, then refused with a clear message', async () => {
+    const { app, s } = await uploadApp();
+    const codes: unknown[] = [];
+    for (let n = 0; n < 31; n++)
+      codes.push(JSON.parse((await upload(app, s, multipart([photoPart(GIF)]))).body)[1]);
+    expect(codes.slice(0, 30).every((m) => m === 'Foto berhasil disimpan')).toBe(true);
+    expect(codes[30]).toBe(
+      'Terlalu banyak permintaan dalam waktu singkat. Silakan tunggu sebentar lalu coba lagi.',
+    );
+  });
+
   it.each([
     ['a JPEG', JPEG, 'jpg', 'image/jpeg'],
     ['a PNG sent as image/jpeg', PNG, 'png', 'image/png'],

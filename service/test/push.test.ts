@@ -282,3 +282,44 @@ describe('the announce route', () => {
     expect(first.slice(0, 5)).toEqual([41, 'Paling baru', '<p>isi</p>', null, 'Humas Universitas']);
   });
 });
+
+describe('the relay under a flood', () => {
+  const ask = (app: FastifyInstance, from: string, payload: object) =>
+    app.inject({
+      method: 'POST',
+      url: '/push/register',
+      remoteAddress: from,
+      payload: { senderId: SENDER, ...payload },
+    });
+
+  it('issues one address 120 fresh ids a minute; known devices and other addresses go on', async () => {
+    let now = Date.UTC(2025, 4, 1);
+    const app = await build({ clock: () => now });
+    const codes: number[] = [];
+    let known: { regid: string; secret: string } | undefined;
+    for (let n = 0; n < 121; n++) {
+      const res = await ask(app, '10.9.9.9', {});
+      codes.push(res.statusCode);
+      if (n === 0) known = res.json();
+    }
+    expect(codes.slice(0, 120).every((c) => c === 200)).toBe(true);
+    expect(codes[120]).toBe(429);
+    expect(app.push.registrations()).toHaveLength(120);
+    expect((await ask(app, '10.9.9.9', known!)).json()).toEqual(known);
+    expect((await ask(app, '10.9.9.10', {})).statusCode).toBe(200);
+    now += 60_000;
+    expect((await ask(app, '10.9.9.9', {})).statusCode).toBe(200);
+  });
+
+  it('keeps four streams of one device open: a fifth ends the oldest', async () => {
+    const app = await build();
+    const regid = await register(app);
+    const ended: number[] = [];
+    const got: number[] = [];
+    for (let n = 0; n < 5; n++)
+      app.push.subscribe(regid, { deliver: () => got.push(n), end: () => ended.push(n) });
+    expect(ended).toEqual([0]);
+    app.push.send([regid], { role: 'M', category: 'BERITA', title: 't', message: 'm' });
+    expect(got).toEqual([1, 2, 3, 4]);
+  });
+});

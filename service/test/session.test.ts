@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Notice } from '../src/push/relay.ts';
 import { build, call, LEADER, LECTURER, signIn, STUDENT } from './support.ts';
 
 const MISMATCH = [0, 'Perangkat yang digunakan tidak sesuai'];
@@ -156,6 +157,40 @@ describe('the end of a session', () => {
     expect((await s.ask('mobilemhs', 'listPengumuman', ['', 0]))[0]).toBe(1);
     await app.inject({ method: 'POST', url: '/push/unregister', payload: device });
     expect(await s.ask('mobilemhs', 'listPengumuman', ['', 0])).toEqual(MISMATCH);
+  });
+
+  it('comes at 90 days after the sign-in however busy the session, or at the age set', async () => {
+    for (const [opts, age] of [
+      [{}, 90 * 24 * HOUR],
+      [{ sessionMaxAgeMs: 50 * HOUR }, 50 * HOUR],
+    ] as const) {
+      const time = clocked();
+      const app = await build({ clock: time.clock, sessionIdleMs: 24 * HOUR, ...opts });
+      const s = await signIn(app, STUDENT, { role: 'M' });
+      for (let used = 0; used + 20 * HOUR <= age; used += 20 * HOUR) {
+        time.pass(20 * HOUR);
+        expect((await s.ask('mobilemhs', 'listPengumuman', ['', 0]))[0]).toBe(1);
+      }
+      time.pass(age - Math.floor(age / (20 * HOUR)) * 20 * HOUR + 1);
+      expect(await s.ask('mobilemhs', 'listPengumuman', ['', 0])).toEqual(MISMATCH);
+    }
+  });
+
+  it('comes with logout: the token is refused and the device gets none of the user’s notices', async () => {
+    const app = await build();
+    const student = await signIn(app, STUDENT, { role: 'M' });
+    const lecturer = await signIn(app, LECTURER, { role: 'D' });
+    const got: Notice[] = [];
+    app.push.subscribe(student.regid, { deliver: (n) => got.push(n), end: () => undefined });
+    await lecturer.ask('mobiledosen', 'insertkonsultasi', [STUDENT, 'Sebelum keluar']);
+    expect(got).toHaveLength(1);
+    expect(await student.ask('mobile', 'logout')).toEqual([1, 'Logout berhasil']);
+    expect(await student.ask('mobilemhs', 'listPengumuman', ['', 0])).toEqual(MISMATCH);
+    expect(await student.ask('mobile', 'logout')).toEqual(MISMATCH);
+    await lecturer.ask('mobiledosen', 'insertkonsultasi', [STUDENT, 'Sesudah keluar']);
+    expect(got).toHaveLength(1);
+    // Nobody else is signed out by it.
+    expect((await lecturer.ask('mobiledosen', 'listkonsultasi'))[0]).toBe(1);
   });
 
   it('comes when another user signs in on the same device', async () => {

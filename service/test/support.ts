@@ -17,8 +17,11 @@ export const STUDENT_KY = '2021210002';
 export const LECTURER = '0412038501';
 export const LEADER = '0401017001';
 
+/** scrypt's cost in tests: the full cost makes every sign-in half a second. */
+export const TEST_PASSWORD_COST = 12;
+
 export async function build(opts: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ logger: false, ...opts });
+  const app = await buildApp({ logger: false, passwordCost: TEST_PASSWORD_COST, ...opts });
   onTestFinished(() => app.close());
   return app;
 }

@@ -1,9 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import type { ScreenContext, ScreenDef } from '../runtime/runtime.ts';
 import { testApp, type TestApp } from '../runtime/testing.ts';
 import { localKeyValue, useStore } from './store.ts';
-import { cfHighlight, goout, logout, RED_BORDER, signedOutOnMismatch } from './app_main.ts';
+import type { PendingRequest } from '../platform/testing.ts';
+import {
+  cfHighlight,
+  goout,
+  logout,
+  LOGOUT_TIMEOUT_MS,
+  RED_BORDER,
+  signedOutOnMismatch,
+} from './app_main.ts';
 import { MISMATCH } from './request.ts';
 
 let app: TestApp;
@@ -46,6 +54,49 @@ beforeEach(() => {
 const storeKeys = () => Object.keys(localStorage).filter((k) => k.startsWith('sendaru:'));
 
 describe('signing out', () => {
+  it('tells the service, with the token and device id, without waiting for it', () => {
+    goout(app.runtime);
+    const sent = app.platform.http.last;
+    const url = new URL(sent.url, 'http://app.test/');
+    expect(url.pathname.endsWith('/mobile')).toBe(true);
+    expect([url.searchParams.get('f'), url.searchParams.getAll('p[]')]).toEqual(['logout', ['tok', 'R1']]);
+    expect([storeKeys(), app.runtime.currentAddress]).toEqual([[], 'index']);
+  });
+
+  it.each<[string, (r: PendingRequest) => void]>([
+    ['the service cannot be reached', (r) => r.fail()],
+    [
+      'the service does not know the call',
+      (r) => r.reply(200, 'cbLogout([0,"Fungsi logout tidak dikenal"]);'),
+    ],
+    ['the service answers an error status', (r) => r.reply(500, '')],
+  ])('stays signed out when %s', async (_, answer) => {
+    goout(app.runtime);
+    answer(app.platform.http.last);
+    await Promise.resolve();
+    expect([storeKeys(), app.runtime.currentAddress, app.runtime.depth]).toEqual([[], 'index', 1]);
+  });
+
+  it('stops listening for the reply after a short time', () => {
+    vi.useFakeTimers();
+    try {
+      goout(app.runtime);
+      const sent = app.platform.http.last;
+      expect(sent.signal.aborted).toBe(false);
+      vi.advanceTimersByTime(LOGOUT_TIMEOUT_MS);
+      expect(sent.signal.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends nothing when no one is signed in', () => {
+    localStorage.removeItem('sendaru:loginData');
+    const before = app.platform.http.requests.length;
+    goout(app.runtime);
+    expect(app.platform.http.requests.length).toBe(before);
+  });
+
   it('clears the whole store, keeps the device id, and opens the start screen with no way back', () => {
     goout(app.runtime);
     expect(storeKeys()).toEqual([]);

@@ -1,12 +1,44 @@
-import type { Envelope } from '../../../protocol/wire.ts';
+import { encodeRequest, type Envelope } from '../../../protocol/wire.ts';
 import type { Runtime, ScreenContext } from '../runtime/runtime.ts';
+import { settings } from './app_config.ts';
+import { loginData, regid } from './session.ts';
 import { clearStore } from './store.ts';
 import { isMismatch } from './request.ts';
 
 // Sign-out and the helpers that every screen shares.
 
-/** Clears the whole store, then discards the history and opens the start screen. */
+/** How long the service's `logout` may take before the app stops listening for it. */
+export const LOGOUT_TIMEOUT_MS = 5000;
+
+/**
+ * Tells the service that the session is over, so that its token stops working and the device
+ * stops getting this user's notices. Nothing waits for it: no reply, a failure or a service
+ * that does not know the call leave the sign-out as it is.
+ */
+function endSessionOnService(runtime: Runtime): void {
+  const token = loginData.read()?.[0];
+  if (!token) return;
+  const url = encodeRequest({
+    host: settings.ws_host,
+    service: 'mobile',
+    callback: 'cbLogout',
+    f: 'logout',
+    params: [token, regid.read() ?? ''],
+    now: Date.now(),
+  });
+  const stop = new AbortController();
+  const timer = setTimeout(() => stop.abort(), LOGOUT_TIMEOUT_MS);
+  const done = () => clearTimeout(timer);
+  try {
+    runtime.platform.http.get(url, stop.signal).then(done, done);
+  } catch {
+    done();
+  }
+}
+
+/** Tells the service, then clears the whole store, discards the history and opens the start screen. */
 export function goout(runtime: Runtime): void {
+  endSessionOnService(runtime);
   clearStore();
   clearHistory(runtime);
 }

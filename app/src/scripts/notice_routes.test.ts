@@ -90,6 +90,48 @@ describe('the screen a notice opens', () => {
     expect(noticeTarget({ role: 'M', category: 'BERITA' }, '')).toEqual({ open: 'pages/pengumuman' });
   });
 
+  // Roles and categories are looked up as the tables' own entries: inherited names are unknown.
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'takes the role %s as unknown: the shown folder, never a throw or an empty address',
+    (role) => {
+      expect(noticeTarget({ role, category: 'BERITA' }, 'pages')).toEqual({ open: 'pages/pengumuman' });
+      expect(noticeTarget({ role, category: 'BERITA' }, '')).toEqual({ drop: true });
+      expect(noticeTarget({ role: 'M', category: role }, 'pages')).toEqual({ open: 'index' });
+    },
+  );
+
+  // The rule of links: a signed-in user's notice never opens another role's screen.
+  it.each<[string, Record<string, unknown>, 'pages' | 'dosen' | 'pimpinan', string]>([
+    [
+      'a lecturer notice on a student app',
+      { role: 'D', category: 'KONSULTASI', i: '1903001' },
+      'pages',
+      'index2',
+    ],
+    ['a leadership notice on a student app', { role: 'P', category: 'BERITA' }, 'pages', 'index2'],
+    ['a student notice on a lecturer app', { role: 'M', category: 'TUGAS', i: '4' }, 'dosen', 'index2_dosen'],
+    [
+      'a lecturer notice for one who leads, with leadership active',
+      { role: 'D', category: 'JADWAL' },
+      'pimpinan',
+      'index2_pimpinan',
+    ],
+    [
+      'the active role’s own notice',
+      { role: 'M', category: 'TUGAS', i: '4' },
+      'pages',
+      'pages/tugas_detil?i=4',
+    ],
+    [
+      'an unknown role from a screen of the active folder',
+      { role: '__proto__', category: 'BERITA' },
+      'pages',
+      'pages/pengumuman',
+    ],
+  ])('%s', (_, payload, active, address) => {
+    expect(noticeTarget(payload, active, active)).toEqual({ open: address });
+  });
+
   it('gives every row a screen its folders can reach and arguments it can match', () => {
     for (const r of NOTICE_ROUTES) {
       expect(r.folders.length, r.screen).toBeGreaterThan(0);
@@ -188,6 +230,25 @@ describe('a notice arriving on a screen', () => {
     // One in front is not held.
     notice({ role: 'M', category: 'BERITA' }, true);
     expect(app.platform.held).toHaveLength(1);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'takes a notice with the role %s without a throw, and Back still works afterwards',
+    (role) => {
+      const { app, notice } = start();
+      notice({ role, category: 'BERITA' }, false);
+      expect(app.runtime.currentAddress).toBe('pages/pengumuman');
+      app.runtime.goBack();
+      expect(app.runtime.currentAddress).toBe('pages/home');
+    },
+  );
+
+  it('opens the active role’s home for a notice of another role, as a link would', () => {
+    const { app, notice } = start();
+    app.store.set('role', JSON.stringify([['M', 'Informatika', '1', '2021', null, null, 'RE']]));
+    app.store.set('roleaktif', '0');
+    notice({ role: 'D', category: 'PERWALIAN', i: '2021110001' }, false);
+    expect(app.runtime.currentAddress).toBe('index2');
   });
 
   it('drops a hostile notice without a sound or a screen change', () => {

@@ -2,6 +2,7 @@ import type { Folder, RoleFolder } from '../runtime/address.ts';
 import type { Runtime } from '../runtime/runtime.ts';
 import type { PushEvent } from '../platform/definitions.ts';
 import { HOME_OF, settings } from './app_config.ts';
+import { activeRole } from './session.ts';
 
 // Where a push notice leads: its role picks the folder, its category and arguments the
 // screen. Notices come from outside the app, so only the screens of this table can be
@@ -11,6 +12,17 @@ import { HOME_OF, settings } from './app_config.ts';
 export const NOTICE_SOUND = 'sounds/notif.mp3';
 
 export const FOLDER_OF_ROLE: Readonly<Record<string, RoleFolder>> = { M: 'pages', D: 'dosen', P: 'pimpinan' };
+
+// Older web views lack Object.hasOwn.
+const own = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
+
+/**
+ * The folder of a role code, looked up as the table's own entry only: a notice's role such
+ * as "__proto__" or "toString" would otherwise find what every object inherits.
+ */
+export function folderOfRole(role: unknown): RoleFolder | undefined {
+  return typeof role === 'string' && own(FOLDER_OF_ROLE, role) ? FOLDER_OF_ROLE[role] : undefined;
+}
 
 /** Whether a row wants `i` / `k`: absent, given, or either. */
 type Want = 'absent' | 'given' | 'any';
@@ -161,9 +173,11 @@ export type NoticeTarget =
 
 /**
  * The screen a notice opens. `shownFolder` is the folder of the screen now shown, which a
- * notice without a known role opens its screen from.
+ * notice without a known role opens its screen from. With `activeFolder` (someone is signed in
+ * with an active role) a notice keeps to that folder as a link does: one that names another
+ * role's screen opens the active role's home instead.
  */
-export function noticeTarget(payload: unknown, shownFolder: Folder): NoticeTarget {
+export function noticeTarget(payload: unknown, shownFolder: Folder, activeFolder?: RoleFolder): NoticeTarget {
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return { drop: true };
   const p = payload as Record<string, unknown>;
   const args: Record<'i' | 'k', string | null> = { i: null, k: null };
@@ -178,10 +192,10 @@ export function noticeTarget(payload: unknown, shownFolder: Folder): NoticeTarge
     (r) => r.category === p.category && fits(r.i, args.i !== null) && fits(r.k, args.k !== null),
   );
   if (!route) return { open: UNKNOWN_CATEGORY_TARGET };
-  const folder: Folder =
-    typeof p.role === 'string' && FOLDER_OF_ROLE[p.role] ? FOLDER_OF_ROLE[p.role] : shownFolder;
+  const folder: Folder = folderOfRole(p.role) ?? shownFolder;
   // From a screen of the top folder there is no folder to open a role's screen from.
   if (folder === '') return { drop: true };
+  if (activeFolder !== undefined && folder !== activeFolder) return { open: HOME_OF[activeFolder] };
   if (!route.folders.includes(folder)) return { open: HOME_OF[folder] };
   const query = route.args.map((a) => `${a}=${args[a]}`).join('&');
   return { open: `${folder}/${route.screen}${query ? '?' + query : ''}` };
@@ -196,7 +210,7 @@ export function noticeTarget(payload: unknown, shownFolder: Folder): NoticeTarge
 export function routeNotice(runtime: Runtime, payload: unknown, foreground: boolean, tapped = false): void {
   const shown = runtime.currentAddress;
   const folder = runtime.currentScreen?.folder ?? folderOf(shown);
-  const target = noticeTarget(payload, folder);
+  const target = noticeTarget(payload, folder, folderOfRole(activeRole()?.[0]));
   if ('drop' in target) return;
   if ('reopen' in target && shown === undefined) return;
   if (!foreground && !tapped) {
@@ -217,7 +231,7 @@ export function noticeText(p: Record<string, unknown>): { title: string; body: s
 
 function folderOf(address: string | undefined): Folder {
   const folder = address?.split('?')[0].split('/');
-  return folder && folder.length === 2 && folder[0] in HOME_OF ? (folder[0] as Folder) : '';
+  return folder && folder.length === 2 && own(HOME_OF, folder[0]) ? (folder[0] as Folder) : '';
 }
 
 /** A badge number: a whole number, as a number or in decimal digits. */

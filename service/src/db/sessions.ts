@@ -15,11 +15,16 @@ export interface SessionRow {
 export interface SessionOptions {
   /** A session unused for this long has ended. */
   idleMs: number;
+  /** A session this old has ended, however busy (`SESSION_MAX_AGE_MS` unless set). */
+  maxAgeMs?: number;
   clock: () => number;
 }
 
 /** 30 days: a phone app is opened now and then, and signing in again each week would wear. */
 export const SESSION_IDLE_MS = 30 * 24 * 3600_000;
+
+/** 90 days: a stolen token stops working within a term even when it is used every day. */
+export const SESSION_MAX_AGE_MS = 90 * 24 * 3600_000;
 
 /** Sessions kept in memory at most; beyond it the cache starts afresh. */
 const CACHE_LIMIT = 10_000;
@@ -72,7 +77,8 @@ export function sessionQueries(db: DB, opts: SessionOptions = { idleMs: SESSION_
     const row = cache.get(token) ?? byHash.get(tokenHash(token));
     if (!row) return undefined;
     const now = opts.clock();
-    if (now - (row.last_seen ?? row.created_at) > opts.idleMs) {
+    const maxAge = opts.maxAgeMs ?? SESSION_MAX_AGE_MS;
+    if (now - (row.last_seen ?? row.created_at) > opts.idleMs || now - row.created_at > maxAge) {
       dropOne.run(row.token_hash);
       cache.delete(token);
       return undefined;
@@ -94,6 +100,11 @@ export function sessionQueries(db: DB, opts: SessionOptions = { idleMs: SESSION_
     open(tokenHash: string, userId: string, regid: string, now: number): void {
       open(tokenHash, userId, regid, now);
       forget((row) => row.user_id === userId || (regid !== '' && row.regid === regid));
+    },
+    /** Signed out: the token stops being known, and the device no longer gets this user's notices. */
+    end(session: SessionRow): void {
+      dropOne.run(session.token_hash);
+      forget((row) => row.token_hash === session.token_hash);
     },
     /** The device has left the relay: the sessions bound to it are over. */
     endDevice(regid: string): void {

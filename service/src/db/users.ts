@@ -56,6 +56,7 @@ export function userQueries(db: DB) {
       LEFT JOIN faculties f ON f.id = r.faculty_id
      WHERE r.user_id = ?
      ORDER BY r.position`);
+  const setHash = db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE id = ?');
   const holds = db.prepare<[string, string], { one: number }>(
     'SELECT 1 AS one FROM user_roles WHERE user_id = ? AND code = ?',
   );
@@ -67,6 +68,7 @@ export function userQueries(db: DB) {
         .all(id)
         .map((r) => [r.code, unitName(r), r.number, r.cohort, r.phone, r.email, r.campus] as RoleRecord),
     holdsRole: (id: string, code: string): boolean => holds.get(id, code) !== undefined,
+    setPasswordHash: (id: string, hash: string): void => void setHash.run(hash, id),
   };
 }
 

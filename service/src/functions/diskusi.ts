@@ -2,8 +2,9 @@
 // of a class (its lecturer and its students) read or write its threads.
 import { campusStamp, plainText } from '../text.ts';
 import { noticeMessage, notify } from './notices.ts';
-import { sessionFn, type SessionContext } from './registry.ts';
+import { limitWrites, sessionFn, type SessionContext } from './registry.ts';
 import type { ThreadPlace } from '../db/diskusi.ts';
+import { TEXT_LIMITS } from '../../../protocol/limits.ts';
 
 export const CLASS_NOT_FOUND = 'Kelas tidak ditemukan';
 export const NOT_A_MEMBER = 'Anda bukan anggota kelas ini';
@@ -19,7 +20,7 @@ export const COMMENT_SAVED = 'Komentar berhasil dikirim';
 export const COMMENT_DELETED = 'Komentar berhasil dihapus';
 export const NOT_YOURS = 'Anda tidak berhak menghapus komentar ini';
 
-export const MAX_TEXT = 5000;
+export const MAX_TEXT = TEXT_LIMITS.comment;
 
 type Rejection = [0, string];
 
@@ -53,12 +54,13 @@ export const listdiskusi = sessionFn(['text'], function listdiskusi(ctx, code) {
   return [1, '', discussions.threads(klass.id, ctx.session.user_id)];
 });
 
-export const likediskusi = sessionFn(['int'], function likediskusi(ctx, id) {
+const likediskusiFn = sessionFn(['int'], function likediskusi(ctx, id) {
   const thread = reachable(ctx, ctx.repos.discussions.thread(id), THREAD_NOT_FOUND);
   if (rejected(thread)) return thread;
   const first = ctx.repos.discussions.likeThread(id, ctx.session.user_id);
   return [1, first ? THREAD_LIKED : THREAD_ALREADY_LIKED];
 });
+export const likediskusi = limitWrites(likediskusiFn);
 
 /** The comments, oldest first; asking for them counts the caller as having seen the thread. */
 export const detaildiskusi = sessionFn(['int'], function detaildiskusi(ctx, id) {
@@ -69,7 +71,7 @@ export const detaildiskusi = sessionFn(['int'], function detaildiskusi(ctx, id) 
   return [1, '', discussions.comments(id, ctx.session.user_id)];
 });
 
-export const insertkomentar = sessionFn(['int', 'text'], function insertkomentar(ctx, id, text) {
+const insertkomentarFn = sessionFn(['int', 'text'], function insertkomentar(ctx, id, text) {
   const { discussions, users } = ctx.repos;
   const thread = reachable(ctx, discussions.thread(id), THREAD_NOT_FOUND);
   if (rejected(thread)) return thread;
@@ -92,16 +94,18 @@ export const insertkomentar = sessionFn(['int', 'text'], function insertkomentar
   );
   return [1, COMMENT_SAVED];
 });
+export const insertkomentar = limitWrites(insertkomentarFn);
 
-export const likekomentar = sessionFn(['int'], function likekomentar(ctx, id) {
+const likekomentarFn = sessionFn(['int'], function likekomentar(ctx, id) {
   const { discussions } = ctx.repos;
   const comment = reachable(ctx, discussions.comment(id), COMMENT_NOT_FOUND);
   if (rejected(comment)) return comment;
   return [1, discussions.likeComment(id, ctx.session.user_id) ? COMMENT_LIKED : COMMENT_ALREADY_LIKED];
 });
+export const likekomentar = limitWrites(likekomentarFn);
 
 /** The comment's author may delete it, and so may the author of its thread. */
-export const deletekomentar = sessionFn(['int'], function deletekomentar(ctx, id) {
+const deletekomentarFn = sessionFn(['int'], function deletekomentar(ctx, id) {
   const { discussions } = ctx.repos;
   const comment = reachable(ctx, discussions.comment(id), COMMENT_NOT_FOUND);
   if (rejected(comment)) return comment;
@@ -110,6 +114,7 @@ export const deletekomentar = sessionFn(['int'], function deletekomentar(ctx, id
   discussions.removeComment(id);
   return [1, COMMENT_DELETED];
 });
+export const deletekomentar = limitWrites(deletekomentarFn);
 
 export const DISCUSSION_FUNCTIONS = [
   listmatkulsekarang,

@@ -8,7 +8,8 @@ import type { MarkEntry } from '../db/dosen.ts';
 import * as msg from '../messages.ts';
 import { average, creditLimit, progressOf, semesterOf } from './akademik.ts';
 import { dateMs } from './kuliah.ts';
-import { sessionFn, type SessionFunction } from './registry.ts';
+import { limitWrites, sessionFn, type SessionFunction } from './registry.ts';
+import { TEXT_LIMITS } from '../../../protocol/limits.ts';
 
 export const NOT_YOUR_CLASS = 'Anda bukan dosen pengampu kelas ini';
 export const NOT_YOUR_THESIS = 'Skripsi ini tidak ditemukan di antara mahasiswa bimbingan Anda';
@@ -25,8 +26,8 @@ export const BAD_APPROVAL = 'Status persetujuan harus 0 atau 1';
 export const LOG_SAVED = 'Bimbingan berhasil disimpan';
 export const NO_CURRENT_TERM = 'Belum ada periode kuliah yang aktif';
 
-export const TOPIC_MAX = 200;
-export const DESCRIPTION_MAX = 5000;
+export const TOPIC_MAX = TEXT_LIMITS.logbookTopic;
+export const DESCRIPTION_MAX = TEXT_LIMITS.logbookText;
 /** The topic of an entry from a client that sends only the six parameters. */
 export const DEFAULT_TOPIC = 'Bimbingan';
 const DAYS = ['', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'];
@@ -82,7 +83,7 @@ const isiabsensiFn = sessionFn(
     return [1, MARKS_SAVED];
   },
 );
-export const isiabsensi: SessionFunction = { ...isiabsensiFn, optional: 1 };
+export const isiabsensi: SessionFunction = limitWrites({ ...isiabsensiFn, optional: 1 });
 
 export const listbimbingan = sessionFn(['text'], function listbimbingan(ctx, keyword): Envelope {
   return [1, '', ctx.repos.dosen.supervisions(ctx.session.user_id, keyword.trim())];
@@ -112,7 +113,7 @@ const insertbimbinganFn = sessionFn(
     return [1, LOG_SAVED];
   },
 );
-export const insertbimbingan: SessionFunction = { ...insertbimbinganFn, optional: 1 };
+export const insertbimbingan: SessionFunction = limitWrites({ ...insertbimbinganFn, optional: 1 });
 
 export const listanakwali = sessionFn(['text'], function listanakwali(ctx, keyword): Envelope {
   return [1, '', ctx.repos.dosen.advisees(ctx.session.user_id, keyword.trim())];

@@ -2,11 +2,12 @@
 // student's attendance counts, assignments and hand-ins.
 import * as msg from '../messages.ts';
 import { campusStamp } from '../text.ts';
-import { sessionFn, type Reply, type SessionContext, type SessionFunction } from './registry.ts';
+import { limitWrites, sessionFn, type Reply, type SessionContext, type SessionFunction } from './registry.ts';
+import { TEXT_LIMITS } from '../../../protocol/limits.ts';
 
 const DAY_MS = 86_400_000;
 /** Longest answer accepted, in characters. */
-export const ANSWER_MAX = 10_000;
+export const ANSWER_MAX = TEXT_LIMITS.answer;
 
 /** Day number 1 (Monday) to 7 (Sunday) of a UTC calendar date. */
 const dayNumber = (ms: number): number => ((new Date(ms).getUTCDay() + 6) % 7) + 1;
@@ -63,7 +64,7 @@ export const listtugas = sessionFn([], function listtugas(ctx) {
  * app compares with) and the lecturer has not graded it; until grading, a new answer
  * replaces the earlier one.
  */
-export const inserttugas = sessionFn(['int', 'text'], function inserttugas(ctx, id, answer) {
+const inserttugasFn = sessionFn(['int', 'text'], function inserttugas(ctx, id, answer) {
   const { kuliah } = ctx.repos;
   const user = ctx.session.user_id;
   const row = kuliah.assignmentOf(user, id);
@@ -76,3 +77,4 @@ export const inserttugas = sessionFn(['int', 'text'], function inserttugas(ctx, 
   kuliah.submit(id, user, answer, ctx.clock());
   return [1, msg.ASSIGNMENT_SENT];
 });
+export const inserttugas = limitWrites(inserttugasFn);

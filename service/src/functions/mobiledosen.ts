@@ -2,7 +2,7 @@
 import { likepengumuman, listPengumuman } from './pengumuman.ts';
 import { listjadwalDosen } from './kuliah.ts';
 import { DISCUSSION_FUNCTIONS } from './diskusi.ts';
-import { CONSULTATION_FUNCTIONS } from './konsultasi.ts';
+import { consultationFunctions } from './konsultasi.ts';
 import { updateprofilFor } from './profil.ts';
 import { listagenda } from './agenda.ts';
 import { listkontak } from './kontak.ts';
@@ -26,7 +26,7 @@ export const mobiledosen: ServiceDef = {
     likepengumuman,
     listjadwalDosen,
     ...DISCUSSION_FUNCTIONS,
-    ...CONSULTATION_FUNCTIONS,
+    ...consultationFunctions('lecturer'),
     updateprofilFor('D'),
     listagenda,
     listkontak,

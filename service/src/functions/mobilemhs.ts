@@ -2,7 +2,7 @@
 import { likepengumuman, listPengumuman } from './pengumuman.ts';
 import { inserttugas, listjadwalMhs, listpresensi, listtugas } from './kuliah.ts';
 import { DISCUSSION_FUNCTIONS } from './diskusi.ts';
-import { CONSULTATION_FUNCTIONS } from './konsultasi.ts';
+import { consultationFunctions } from './konsultasi.ts';
 import { updateprofilFor } from './profil.ts';
 import { listagenda } from './agenda.ts';
 import { listkontak } from './kontak.ts';
@@ -33,7 +33,7 @@ export const mobilemhs: ServiceDef = {
     listtugas,
     inserttugas,
     ...DISCUSSION_FUNCTIONS,
-    ...CONSULTATION_FUNCTIONS,
+    ...consultationFunctions('student'),
     updateprofilFor('M'),
     listagenda,
     listkontak,

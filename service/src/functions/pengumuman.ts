@@ -1,6 +1,6 @@
 // The announcement functions, one implementation offered by every role service.
 import * as msg from '../messages.ts';
-import { sessionFn } from './registry.ts';
+import { limitWrites, sessionFn } from './registry.ts';
 
 const PAGE_SIZE = 10;
 const NEWEST = Number.MAX_SAFE_INTEGER;
@@ -47,10 +47,11 @@ export const listPengumuman = sessionFn(['text', 'int'], function listPengumuman
   return [1, '', [...again, ...next]];
 });
 
-export const likepengumuman = sessionFn(['int'], function likepengumuman(ctx, id) {
+const likepengumumanFn = sessionFn(['int'], function likepengumuman(ctx, id) {
   const { announcements } = ctx.repos;
   if (!announcements.exists(id)) return [0, msg.NEWS_NOT_FOUND];
   // A repeated like is refused, so that an app which counts every accepted like once does
   // not count it twice.
   return announcements.like(id, ctx.session.user_id) ? [1, msg.NEWS_LIKED] : [0, msg.NEWS_ALREADY_LIKED];
 });
+export const likepengumuman = limitWrites(likepengumumanFn);

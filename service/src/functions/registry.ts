@@ -5,6 +5,8 @@ import type { Repositories } from '../db/index.ts';
 import type { SessionRow } from '../db/sessions.ts';
 import type { RoleCode } from '../db/users.ts';
 import type { PushRelay } from '../push/relay.ts';
+import type { WriteLimiter } from '../auth/writes.ts';
+import { WRITES_LIMITED } from '../messages.ts';
 
 /**
  * How a parameter must read: any text, a whole number written in decimal digits, or a list
@@ -24,6 +26,10 @@ export interface Deps {
   resetLimiter: LoginLimiter;
   push: PushRelay;
   clock: () => number;
+  /** scrypt's cost as log2 N, for new hashes and the decoy of failed sign-ins. */
+  passwordCost: number;
+  /** How fast sessions and users may write. */
+  writes: WriteLimiter;
 }
 
 export interface CallContext extends Deps {
@@ -69,6 +75,14 @@ export function sessionFn<const K extends readonly ParamKind[]>(
   run: (ctx: SessionContext, ...args: Args<K>) => Reply,
 ): SessionFunction {
   return { kind: 'session', name: run.name, params, run: (c, a) => run(c, ...(a as Args<K>)) };
+}
+
+/** A function that stores something: refused while its session or its user writes too fast. */
+export function limitWrites(fn: SessionFunction): SessionFunction {
+  return {
+    ...fn,
+    run: (ctx, args) => (ctx.writes.admit(ctx.session) ? fn.run(ctx, args) : [0, WRITES_LIMITED]),
+  };
 }
 
 export interface ServiceDef {

@@ -17,6 +17,9 @@ export interface Registration {
   secret: string;
 }
 
+/** Open streams one device may hold; a further one ends the oldest. */
+export const STREAMS_PER_DEVICE = 4;
+
 const hash = (secret: string): string => createHash('sha256').update(secret).digest('hex');
 
 /** One open stream of a device. */
@@ -106,6 +109,13 @@ export class PushRelay {
     }
     let set = this.listeners.get(regid);
     if (!set) this.listeners.set(regid, (set = new Set()));
+    // A screen that opens a stream replaces the last one's; streams that pile up beyond that
+    // are a client that never closes them.
+    for (const old of set) {
+      if (set.size < STREAMS_PER_DEVICE) break;
+      set.delete(old);
+      old.end();
+    }
     set.add(listener);
     return () => {
       set.delete(listener);

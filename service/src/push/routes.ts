@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Window } from '../auth/limiter.ts';
 import type { PushRelay } from './relay.ts';
 
 const HEARTBEAT_MS = 25_000;
@@ -37,17 +38,37 @@ const streamSchema = {
   },
 } as const;
 
+/**
+ * Fresh registration ids one address may be issued per minute. Every "Login" press asks for
+ * one, so a campus behind one address needs many; a script asking for thousands does not.
+ */
+export const REGISTRATIONS_PER_MINUTE = 120;
+const TOO_MANY = { error: 'Terlalu banyak pendaftaran perangkat. Silakan coba lagi sebentar lagi.' };
+
 /** The same answer for an unknown id and a wrong secret: the relay does not say which ids exist. */
 const NOT_OWNER = { error: 'Perangkat tidak dikenali' };
 
 /** POST /push/register, POST /push/unregister, GET /push/stream (Server-Sent Events). */
-export async function pushRoutes(app: FastifyInstance, opts: { relay: PushRelay }): Promise<void> {
+export async function pushRoutes(
+  app: FastifyInstance,
+  opts: { relay: PushRelay; clock: () => number },
+): Promise<void> {
   const { relay } = opts;
+  const fresh = new Window(60_000, undefined, undefined, REGISTRATIONS_PER_MINUTE);
 
   app.post<{ Body: { senderId: string; regid?: string | null; secret?: string | null } }>(
     '/push/register',
     { schema: registerSchema },
-    async (req) => relay.register(req.body.senderId, req.body.regid, req.body.secret),
+    async (req, reply) => {
+      const { senderId, regid, secret } = req.body;
+      // A device that comes back with its own id and secret costs nothing and is never held up.
+      if (!(regid && secret && relay.owns(regid, secret))) {
+        const now = opts.clock();
+        if (fresh.count(req.ip, now) >= REGISTRATIONS_PER_MINUTE) return reply.code(429).send(TOO_MANY);
+        fresh.add(req.ip, now);
+      }
+      return relay.register(senderId, regid, secret);
+    },
   );
 
   app.post<{ Body: { regid: string; secret: string } }>(

@@ -1,6 +1,6 @@
 // The deterministic demo university: the same people, classes and announcements on every
 // fresh database, for a given scale and seeding time.
-import { hashPassword } from '../auth/passwords.ts';
+import { COST_LOG2, hashPassword } from '../auth/passwords.ts';
 import type { DB } from '../db/schema.ts';
 import type { RoleCode } from '../db/users.ts';
 import { campusStamp, plainText } from '../text.ts';
@@ -31,6 +31,8 @@ export interface SeedOptions {
   scale: number;
   /** Announcement dates are spread over the months before this moment. */
   now: number;
+  /** scrypt's cost as log2 N (`COST_LOG2` unless set). */
+  passwordCost?: number;
 }
 
 interface RolePlan {
@@ -172,14 +174,25 @@ function inserters(db: DB) {
   };
 }
 
+// Kept for the process, so that seeding again (every test's fresh database) hashes nothing.
+const demoHashes = new Map<string, string>();
+function demoHash(password: string, logN: number): string {
+  const key = `${logN}:${password}`;
+  const known = demoHashes.get(key);
+  if (known) return known;
+  const hash = hashPassword(password, logN);
+  demoHashes.set(key, hash);
+  return hash;
+}
+
 export function seedDatabase(db: DB, opts: SeedOptions): void {
   const rng = new Prng(SEED);
   const ins = inserters(db);
   const scaled = (n: number): number => Math.max(1, Math.round(n * opts.scale));
   const fixedIds = new Set(FIXED_ACCOUNTS.map((a) => a.id));
   const takenIds = new Set(fixedIds);
-  // Generated accounts share one salted hash: hashing each would cost seconds at start.
-  const sharedHash = hashPassword(opts.demoPassword);
+  // Every demo account shares one salted hash: at the cost of a hash each would take minutes.
+  const sharedHash = demoHash(opts.demoPassword, opts.passwordCost ?? COST_LOG2);
 
   const addPerson = (p: Person, hash: string): void => {
     ins.user.run({ ...p, hash });
@@ -225,7 +238,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
   ins.term.run(1, '20241', 'Ganjil 2024/2025', 0);
   ins.term.run(2, '20242', 'Genap 2024/2025', 1);
 
-  for (const a of FIXED_ACCOUNTS) addPerson(a, hashPassword(opts.demoPassword));
+  for (const a of FIXED_ACCOUNTS) addPerson(a, sharedHash);
 
   // Lecturers of every programme, the fixed ones first where they belong.
   const lecturersOf = new Map<number, string[]>();

@@ -34,6 +34,9 @@ export const MOBILE = {
     write: 'lasting',
   }),
   setrole: session({ params: [v.picklist(['M', 'D', 'P'])], payload: [], timeout: 10_000 }),
+  // Sent by the app at sign-out without waiting; never called by the checker, whose session it
+  // would end. A university's service that lacks it answers with its own rejection.
+  logout: session({ params: [], payload: [], timeout: 5_000, write: 'lasting' }),
 } satisfies Record<string, FunctionSchema>;
 
 export const PENGUMUMAN = {

@@ -96,9 +96,17 @@ describe('every reply of the seeded university fits its schema', () => {
     }
   });
 
-  it('between them, the walks above call every function but the forgotten password', () => {
+  it('sign-out, which no walk calls either, answers in its layout', async () => {
+    const { envelope: signedIn } = await call(app, 'mobile', 'login', [STUDENT, PASSWORD, 'schema-logout']);
+    const token = String(signedIn[2]);
+    const { envelope } = await call(app, 'mobile', 'logout', [token, 'schema-logout']);
+    expect(envelope[0]).toBe(1);
+    expect(replyDifferences(schemaOf('mobile', 'logout')!, envelope)).toEqual([]);
+  });
+
+  it('between them, the walks above call every function but the forgotten password and sign-out', () => {
     for (const def of DEFS) {
-      const expected = def.functions.map((f) => f.name).filter((f) => f !== 'lupapassword');
+      const expected = def.functions.map((f) => f.name).filter((f) => f !== 'lupapassword' && f !== 'logout');
       expect([...(called.get(def.name) ?? [])].filter((f) => expected.includes(f)).sort(), def.name).toEqual(
         expected.sort(),
       );

@@ -5,12 +5,7 @@ import type { DB } from '../db/schema.ts';
 import type { RoleCode } from '../db/users.ts';
 import { campusStamp, plainText } from '../text.ts';
 import { newsItem } from './news.ts';
-import { seedAkademik } from './akademik.ts';
-import { seedKuliah } from './kuliah.ts';
-import { seedDiscussions } from './diskusi.ts';
-import { seedAgendaAndContacts } from './agenda.ts';
-import { seedDosen } from './dosen.ts';
-import { seedPimpinan } from './pimpinan.ts';
+import { DEMO_PARTS } from './parts.ts';
 import { Prng } from './prng.ts';
 import {
   CAMPUSES,
@@ -390,14 +385,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
     for (const u of likers) ins.like.run(id, u);
   }
 
-  seedAkademik(db);
-  seedPimpinan(db, opts.scale);
-
-  seedKuliah(db, opts.now);
-  seedDiscussions(db, opts.now);
-
-  seedAgendaAndContacts(db, opts.now);
-  seedDosen(db, opts.now);
+  for (const part of DEMO_PARTS) part.seed(db, opts);
   ins.meta.run('seeded_at', campusStamp(opts.now));
   ins.meta.run('seed_scale', String(opts.scale));
 }

@@ -163,11 +163,19 @@ function inserters(db: DB) {
     ),
     view: db.prepare('INSERT INTO announcement_views (announcement_id, user_id) VALUES (?, ?)'),
     like: db.prepare('INSERT INTO announcement_likes (announcement_id, user_id) VALUES (?, ?)'),
-    meta: db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
   };
 }
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
+  seedBase(db, opts);
+  for (const part of DEMO_PARTS) part.seed(db, opts);
+  const meta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+  meta.run('seeded_at', campusStamp(opts.now));
+  meta.run('seed_scale', String(opts.scale));
+}
+
+/** The people, programmes, this term's classes and the announcements: what the parts build on. */
+export function seedBase(db: DB, opts: SeedOptions): void {
   const rng = new Prng(SEED);
   const ins = inserters(db);
   const scaled = (n: number): number => Math.max(1, Math.round(n * opts.scale));
@@ -385,7 +393,4 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
     for (const u of likers) ins.like.run(id, u);
   }
 
-  for (const part of DEMO_PARTS) part.seed(db, opts);
-  ins.meta.run('seeded_at', campusStamp(opts.now));
-  ins.meta.run('seed_scale', String(opts.scale));
 }

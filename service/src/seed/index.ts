@@ -392,5 +392,4 @@ export function seedBase(db: DB, opts: SeedOptions): void {
     for (const u of viewers) ins.view.run(id, u);
     for (const u of likers) ins.like.run(id, u);
   }
-
 }

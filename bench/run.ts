@@ -26,6 +26,7 @@ const MODULES = [
   'service/index.ts',
   'search/index.ts',
   'seed/index.ts',
+  'growth/index.ts',
 ];
 
 function modules(): string[] {

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { printTable, type BenchRow } from '../run.ts';
 
-// How long a fresh database takes to seed, as `npm start` does it (a file in WAL mode, one
-// transaction, then the checkpoint), at a few scales. Each scale runs in a process of its own so
-// that one run's heap does not slow the next. Linear seeding keeps seconds per unit of scale
-// roughly level from the smallest scale to the largest.
+// How long a fresh database takes to seed, as `npm start` does it (a scratch file with its
+// journal in memory and a large cache, switched to WAL and renamed into place), at a few scales.
+// Each scale runs in a process of its own so that one run's heap does not slow the next. Linear
+// seeding keeps seconds per unit of scale level from the smallest scale to the largest.
 
 const SCALES = (process.env.BENCH_SEED_SCALES ?? '100,300,1000').split(',').map(Number);
 
@@ -47,8 +47,8 @@ export async function run(): Promise<BenchRow[]> {
     rows.push({
       figure: `seconds per unit of scale, ${SCALES.at(-1)} vs ${SCALES[0]}`,
       value: growth.toFixed(2) + 'x',
-      budget: '<= 2x (linear)',
-      ok: growth <= 2,
+      budget: '<= 1.2x (linear)',
+      ok: growth <= 1.2,
     });
   }
   printTable('Seeding a fresh database', rows);

@@ -26,7 +26,6 @@ const MODULES = [
   'service/index.ts',
   'search/index.ts',
   'seed/index.ts',
-  'growth/index.ts',
 ];
 
 function modules(): string[] {

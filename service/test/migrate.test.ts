@@ -149,6 +149,26 @@ describe('a database file of an older layout', () => {
     await expectFigures(app);
   });
 
+  it('of the layout before the version was kept, without class sizes: counts them', async () => {
+    const file = scratch();
+    const made = await build({ dbFile: file, clock: () => NOW });
+    await made.close();
+    const db = new Database(file);
+    db.exec(`DROP TABLE class_sizes; DROP INDEX user_roles_code;
+             DROP TRIGGER class_sizes_insert; DROP TRIGGER class_sizes_delete; DROP TRIGGER class_sizes_update`);
+    db.pragma('user_version = 0');
+    db.close();
+
+    const app = await build({ dbFile: file, clock: () => NOW });
+    const sizes = (sql: string) => app.db.prepare(sql).raw().all();
+    const counted = sizes('SELECT class_id, COUNT(*) FROM enrolments GROUP BY class_id ORDER BY class_id');
+    expect(counted.length).toBeGreaterThan(10);
+    expect(sizes('SELECT class_id, students FROM class_sizes ORDER BY class_id')).toEqual(counted);
+    expect(sizes("SELECT name FROM sqlite_schema WHERE name = 'user_roles_code'")).toEqual([
+      ['user_roles_code'],
+    ]);
+  });
+
   const REFUSED: { what: string; make: (file: string) => void; says: RegExp }[] = [
     {
       what: 'made by a newer layout',

@@ -12,10 +12,10 @@ import { printTable, type BenchRow } from '../run.ts';
 
 const SCALES = (process.env.BENCH_SEED_SCALES ?? '100,300,1000').split(',').map(Number);
 
-/** Seconds to seed at `scale`, timed inside a child process. */
-export function seedSeconds(scale: number): Promise<number> {
+/** Seconds to seed at `scale`, timed inside a child process, and its peak memory in MiB. */
+export function seedSeconds(scale: number): Promise<{ seconds: number; mib: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-seed-'));
-  return new Promise<number>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'bench/seed/time.ts', String(scale), join(dir, 'akad.sqlite')],
@@ -28,7 +28,8 @@ export function seedSeconds(scale: number): Promise<number> {
     child.stdout.on('data', (c: string) => (out += c));
     child.once('exit', (code) => {
       rmSync(dir, { recursive: true, force: true });
-      if (code === 0) resolve(Number(out.trim()));
+      const [seconds, mib] = out.trim().split(' ').map(Number);
+      if (code === 0) resolve({ seconds, mib });
       else reject(new Error(`seeding at scale ${scale} exited with ${code}`));
     });
   });
@@ -38,9 +39,10 @@ export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const perUnit: number[] = [];
   for (const scale of SCALES) {
-    const s = await seedSeconds(scale);
-    perUnit.push(s / scale);
-    rows.push({ figure: `seed at scale ${scale}`, value: s.toFixed(1) + ' s' });
+    const { seconds, mib } = await seedSeconds(scale);
+    perUnit.push(seconds / scale);
+    rows.push({ figure: `seed at scale ${scale}`, value: seconds.toFixed(1) + ' s' });
+    rows.push({ figure: `peak memory seeding at scale ${scale}`, value: `${mib} MiB` });
   }
   if (perUnit.length > 1) {
     const growth = perUnit.at(-1)! / perUnit[0];

@@ -25,6 +25,13 @@ export class DatabaseRefused extends Error {
   }
 }
 
+/**
+ * Steps between numbered layouts: STEPS[n] takes layout n to n + 1, in the same transaction
+ * and before the tables the file lacks are made. A new layout raises SCHEMA_VERSION and adds
+ * its step here.
+ */
+const STEPS: Readonly<Record<number, (db: DB) => void>> = {};
+
 /** Columns added to tables after they first shipped, with the statement that adds each. */
 const ADDED_COLUMNS: Readonly<Record<string, string>> = {
   'schedules.kind': 'ALTER TABLE schedules ADD COLUMN kind INTEGER NOT NULL DEFAULT 1',
@@ -115,6 +122,8 @@ export function inspect(db: DB, file: string): Plan {
       plan.missing.push(table);
       continue;
     }
+    // Between numbered layouts the steps know what changed.
+    if (version > 0 && version < SCHEMA_VERSION) continue;
     const absent = columns.filter((c) => !have.includes(c));
     if (absent.length === 0) continue;
     if (table in DERIVED) plan.rebuild.push(table);
@@ -166,6 +175,9 @@ export function migrate(db: DB, file: string, plan: Plan): void {
       for (const t of plan.rebuild) db.exec(`DROP TABLE "${t}"`);
       for (const key of plan.addColumns) db.exec(ADDED_COLUMNS[key]);
     }
+    // A numbered layout takes its steps; a fresh or unnumbered file was compared with the
+    // current layout itself above.
+    if (plan.version > 0) for (let v = plan.version; v < SCHEMA_VERSION; v++) STEPS[v](db);
     const demo = plan.fresh ? undefined : demoOf(db, plan);
     createSchema(db);
     const made = [...plan.missing, ...plan.rebuild];

@@ -9,7 +9,7 @@ import { isEmpty, openDatabase, openScratch, type DB } from '../db/schema.ts';
 import { seedDatabase, type SeedOptions } from './index.ts';
 
 /** Page cache while seeding; SQLite takes pages as it needs them, up to this. */
-const SEED_CACHE_MIB = 1024;
+const SEED_CACHE_MIB = 256;
 
 const companions = (file: string) => ['-journal', '-wal', '-shm'].map((s) => file + s);
 

@@ -221,12 +221,14 @@ describe('a database file of an older layout', () => {
     const file = scratch();
     make(file);
     const before = digest(file);
-    const started = build({ dbFile: file });
-    await expect(started).rejects.toMatchObject({
-      name: 'DatabaseRefused',
-      message: expect.stringMatching(says),
-    });
-    await expect(started).rejects.toThrow(file);
+    const refused = await build({ dbFile: file }).then(
+      () => undefined,
+      (e: Error) => e,
+    );
+    expect(refused?.name).toBe('DatabaseRefused');
+    expect(refused?.message).toMatch(says);
+    expect(refused?.message).toContain(file);
+    expect(refused?.message).not.toMatch(/SqliteError/);
     expect(digest(file)).toEqual(before);
   });
 });

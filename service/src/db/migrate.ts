@@ -81,6 +81,9 @@ function layoutOf(db: DB): Layout {
   return new Map(tables.filter((t) => !shadow(t.name)).map((t) => [t.name, columns.all(t.name)]));
 }
 
+/** The message of what went wrong, without the name of the error class. */
+const reasonOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
 let current: Layout | undefined;
 /** The current layout, read from a database made by it. */
 function currentLayout(): Layout {
@@ -101,7 +104,7 @@ export function inspect(db: DB, file: string): Plan {
     version = db.pragma('user_version', { simple: true }) as number;
     found = layoutOf(db);
   } catch (e) {
-    throw new DatabaseRefused(file, `it is not an SQLite database this service can read (${String(e)})`);
+    throw new DatabaseRefused(file, `it is not an SQLite database this service can read (${reasonOf(e)})`);
   }
   if (version > SCHEMA_VERSION)
     throw new DatabaseRefused(
@@ -197,7 +200,7 @@ export function migrate(db: DB, file: string, plan: Plan): void {
   } catch (e) {
     throw new DatabaseRefused(
       file,
-      `bringing it from layout ${plan.version} to ${SCHEMA_VERSION} failed, and it was left as it was (${String(e)})`,
+      `bringing it from layout ${plan.version} to ${SCHEMA_VERSION} failed, and it was left as it was (${reasonOf(e)})`,
     );
   }
 }

@@ -5,17 +5,26 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { printTable, type BenchRow } from '../run.ts';
 
-// How long a fresh database takes to seed, as `npm start` does it (a file in WAL mode, one
-// transaction, then the checkpoint), at a few scales. Each scale runs in a process of its own so
-// that one run's heap does not slow the next. Linear seeding keeps seconds per unit of scale
-// roughly level from the smallest scale to the largest.
+// How long a fresh database takes to seed, as `npm start` does it (a scratch file with its
+// journal in memory and a large cache, switched to WAL and renamed into place), at a few scales.
+// Each scale runs in a process of its own so that one run's heap does not slow the next. Linear
+// seeding keeps seconds per unit of scale level from the smallest scale to the largest; the
+// budget is on CPU seconds, which a machine busy with other work leaves steady, where the
+// elapsed seconds (shown beside them) move by a third from run to run.
 
 const SCALES = (process.env.BENCH_SEED_SCALES ?? '100,300,1000').split(',').map(Number);
 
-/** Seconds to seed at `scale`, timed inside a child process. */
-export function seedSeconds(scale: number): Promise<number> {
+interface Seeding {
+  seconds: number;
+  /** Peak memory of the process. */
+  mib: number;
+  cpuSeconds: number;
+}
+
+/** Seeding at `scale`, timed inside a child process. */
+export function seedSeconds(scale: number): Promise<Seeding> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-seed-'));
-  return new Promise<number>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'bench/seed/time.ts', String(scale), join(dir, 'akad.sqlite')],
@@ -28,7 +37,8 @@ export function seedSeconds(scale: number): Promise<number> {
     child.stdout.on('data', (c: string) => (out += c));
     child.once('exit', (code) => {
       rmSync(dir, { recursive: true, force: true });
-      if (code === 0) resolve(Number(out.trim()));
+      const [seconds, mib, cpuSeconds] = out.trim().split(' ').map(Number);
+      if (code === 0) resolve({ seconds, mib, cpuSeconds });
       else reject(new Error(`seeding at scale ${scale} exited with ${code}`));
     });
   });
@@ -36,19 +46,27 @@ export function seedSeconds(scale: number): Promise<number> {
 
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const perUnit: number[] = [];
+  const runs: Seeding[] = [];
   for (const scale of SCALES) {
-    const s = await seedSeconds(scale);
-    perUnit.push(s / scale);
-    rows.push({ figure: `seed at scale ${scale}`, value: s.toFixed(1) + ' s' });
+    const r = await seedSeconds(scale);
+    runs.push(r);
+    rows.push({ figure: `seed at scale ${scale}`, value: r.seconds.toFixed(1) + ' s' });
+    rows.push({ figure: `CPU seeding at scale ${scale}`, value: r.cpuSeconds.toFixed(1) + ' s' });
+    rows.push({ figure: `peak memory seeding at scale ${scale}`, value: `${r.mib} MiB` });
   }
-  if (perUnit.length > 1) {
-    const growth = perUnit.at(-1)! / perUnit[0];
+  if (runs.length > 1) {
+    const [small, large] = [SCALES[0], SCALES.at(-1)!];
+    const growth = (of: (r: Seeding) => number) => of(runs.at(-1)!) / large / (of(runs[0]) / small);
     rows.push({
-      figure: `seconds per unit of scale, ${SCALES.at(-1)} vs ${SCALES[0]}`,
-      value: growth.toFixed(2) + 'x',
-      budget: '<= 2x (linear)',
-      ok: growth <= 2,
+      figure: `elapsed seconds per unit of scale, ${large} vs ${small}`,
+      value: growth((r) => r.seconds).toFixed(2) + 'x',
+    });
+    const cpu = growth((r) => r.cpuSeconds);
+    rows.push({
+      figure: `CPU seconds per unit of scale, ${large} vs ${small}`,
+      value: cpu.toFixed(2) + 'x',
+      budget: '<= 1.2x (linear)',
+      ok: cpu <= 1.2,
     });
   }
   printTable('Seeding a fresh database', rows);

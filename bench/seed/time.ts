@@ -1,12 +1,13 @@
-// One seeding of a fresh file at the given scale, as buildApp does it; prints the seconds.
+// One seeding of a fresh file at the given scale, as buildApp does it; prints the seconds it
+// took, the process's peak memory in MiB and the CPU seconds (user and system) of the seeding.
 import { performance } from 'node:perf_hooks';
-import { openDatabase } from '../../service/src/db/schema.ts';
-import { seedDatabase } from '../../service/src/seed/index.ts';
+import { seedFile } from '../../service/src/seed/file.ts';
 
 const [scale, file] = [Number(process.argv[2]), process.argv[3]];
-const db = openDatabase(file);
 const t0 = performance.now();
-db.transaction(() => seedDatabase(db, { demoPassword: 'demo', scale, now: Date.UTC(2025, 5, 2) }))();
-db.pragma('wal_checkpoint(TRUNCATE)');
-process.stdout.write(((performance.now() - t0) / 1000).toFixed(2) + '\n');
-db.close();
+const cpu0 = process.cpuUsage();
+seedFile(file, { demoPassword: 'demo', scale, now: Date.UTC(2025, 5, 2) });
+const seconds = (performance.now() - t0) / 1000;
+const cpu = process.cpuUsage(cpu0);
+const mib = Math.round(process.resourceUsage().maxRSS / 1024);
+process.stdout.write(`${seconds.toFixed(2)} ${mib} ${((cpu.user + cpu.system) / 1e6).toFixed(2)}\n`);

@@ -1,6 +1,6 @@
 // Builds the reference academic service: the JSONP API, the push relay, the stub sites and
 // the built app. server.ts only reads settings and listens.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin-route.ts';
@@ -9,8 +9,8 @@ import { LOGIN_LIMITS, LoginLimiter } from './auth/limiter.ts';
 import { COST_LOG2 } from './auth/passwords.ts';
 import { WRITE_LIMITS, WriteLimiter, type WriteLimits } from './auth/writes.ts';
 import { repositories } from './db/index.ts';
-import { isEmpty, openDatabase, type DB } from './db/schema.ts';
-import { createPrivate, keepPrivate } from './db/private.ts';
+import type { DB } from './db/schema.ts';
+import { createPrivate, createPrivateDir, keepPrivate } from './db/private.ts';
 import { SESSION_IDLE_MS } from './db/sessions.ts';
 import { mobile } from './functions/mobile.ts';
 import { mobiledosen } from './functions/mobiledosen.ts';
@@ -23,7 +23,7 @@ import { loggerOptions, type LoggerSetting } from './logging.ts';
 import { PushRelay } from './push/relay.ts';
 import { pushRoutes } from './push/routes.ts';
 import { forwardToFcm, type FcmOptions } from './push/fcm.ts';
-import { seedDatabase } from './seed/index.ts';
+import { openSeeded } from './seed/file.ts';
 import { elearningRoutes } from './stubs/elearning.ts';
 import { elearningHomeRoutes } from './stubs/elearning_home.ts';
 import { mediaRoutes } from './stubs/media.ts';
@@ -77,26 +77,19 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   const dbFile = opts.dbFile ?? ':memory:';
   const passwordCost = opts.passwordCost ?? COST_LOG2;
   if (dbFile !== ':memory:') createPrivate(dbFile);
-  const db = openDatabase(dbFile);
+  const db = openSeeded(dbFile, {
+    demoPassword: opts.demoPassword ?? 'demo',
+    scale: opts.seedScale ?? 1,
+    now: clock(),
+    passwordCost,
+  });
   try {
-    if (isEmpty(db)) {
-      db.transaction(() =>
-        seedDatabase(db, {
-          demoPassword: opts.demoPassword ?? 'demo',
-          scale: opts.seedScale ?? 1,
-          now: clock(),
-          passwordCost,
-        }),
-      )();
-      // Fold the seed into the main file, so reads do not wade through a large write-ahead log.
-      db.pragma('wal_checkpoint(TRUNCATE)');
-    }
     if (dbFile !== ':memory:') keepPrivate(dbFile);
+    if (opts.uploadDir) createPrivateDir(opts.uploadDir);
   } catch (e) {
     db.close();
     throw e;
   }
-  if (opts.uploadDir) mkdirSync(opts.uploadDir, { recursive: true });
 
   const repos = repositories(db, {
     idleMs: opts.sessionIdleMs ?? SESSION_IDLE_MS,

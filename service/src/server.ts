@@ -1,8 +1,10 @@
 // Reads the settings from the environment, starts the service and says how to use it.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildApp } from './app.ts';
+import { DatabaseRefused } from './db/migrate.ts';
+import { createPrivateDir } from './db/private.ts';
 import { parseAccount } from './push/fcm.ts';
 import { originList } from './hardening.ts';
 import { LOG_LEVELS } from './logging.ts';
@@ -34,7 +36,7 @@ if (!(sessionMaxDays > 0))
 if (!LOG_LEVELS.includes(logLevel))
   throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}: ${env.LOG_LEVEL}`);
 
-mkdirSync(dirname(dataFile), { recursive: true });
+createPrivateDir(dirname(dataFile));
 
 // Without ADMIN_KEY a fresh key is made on every start and left where only this user can
 // read it; the admin command picks it up from there.
@@ -55,6 +57,7 @@ const fcm = fcmCredentials
     }
   : undefined;
 
+// A database file the service cannot use is named with the reason, without a stack trace.
 const app = await buildApp({
   dbFile: dataFile,
   uploadDir,
@@ -68,6 +71,10 @@ const app = await buildApp({
   corsOrigins: originList(env.CORS_ORIGINS),
   scriptClients: setting('JSONP_SCRIPT_CLIENTS', '0') === '1',
   fcm,
+}).catch((e: unknown) => {
+  if (!(e instanceof DatabaseRefused)) throw e;
+  process.stderr.write(e.message + '\n');
+  process.exit(1);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -59,7 +59,7 @@ export async function uploadRoutes(
   let dir = opts.uploadDir;
   const folder = (): string => {
     dir ??= mkdtempSync(join(tmpdir(), 'sendaru-uploads-'));
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
     return dir;
   };
   const { repos } = opts;

@@ -11,6 +11,8 @@ CREATE TABLE IF NOT EXISTS contact_units (
   email TEXT,
   photo TEXT
 );
+-- The staff are found by their first role's code; without this every role row is read.
+CREATE INDEX IF NOT EXISTS user_roles_code ON user_roles(code, position);
 `;
 
 /** Keyword search of the offices' names and lines. */

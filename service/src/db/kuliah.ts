@@ -42,18 +42,37 @@ CREATE TABLE IF NOT EXISTS submissions (
   submitted_at  INTEGER NOT NULL,
   PRIMARY KEY (assignment_id, student_id)
 ) WITHOUT ROWID;
+
+-- Each class's enrolment count, kept by the triggers below, so that a schedule does not
+-- count every enrolment of its classes on each call.
+CREATE TABLE IF NOT EXISTS class_sizes (
+  class_id INTEGER PRIMARY KEY,
+  students INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS class_sizes_insert AFTER INSERT ON enrolments BEGIN
+  INSERT INTO class_sizes (class_id, students) VALUES (NEW.class_id, 1)
+    ON CONFLICT (class_id) DO UPDATE SET students = students + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS class_sizes_delete AFTER DELETE ON enrolments BEGIN
+  UPDATE class_sizes SET students = students - 1 WHERE class_id = OLD.class_id;
+END;
+CREATE TRIGGER IF NOT EXISTS class_sizes_update AFTER UPDATE OF class_id ON enrolments
+  WHEN NEW.class_id IS NOT OLD.class_id BEGIN
+  UPDATE class_sizes SET students = students - 1 WHERE class_id = OLD.class_id;
+  INSERT INTO class_sizes (class_id, students) VALUES (NEW.class_id, 1)
+    ON CONFLICT (class_id) DO UPDATE SET students = students + 1;
+END;
+`;
+
+/** Counts the class sizes afresh, for a file whose enrolments were written before the triggers. */
+export const CLASS_SIZES_FILL = `
+DELETE FROM class_sizes;
+INSERT INTO class_sizes (class_id, students) SELECT class_id, COUNT(*) FROM enrolments GROUP BY class_id;
 `;
 
 /** The schedule kinds: a regular lecture, or another schedule of the class (exam, tutorial). */
 export const LECTURE = 1;
 export const OTHER = 2;
-
-export function ensureKuliahSchema(db: DB): void {
-  db.exec(KULIAH_SCHEMA);
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(schedules)').all();
-  if (!columns.some((c) => c.name === 'kind'))
-    db.exec(`ALTER TABLE schedules ADD COLUMN kind INTEGER NOT NULL DEFAULT ${LECTURE}`);
-}
 
 /** A student's schedule record: fields 0-10 shared, then [11] schedule id, [12] lecturer, [13] kind. */
 export type StudentSchedule = [
@@ -156,7 +175,7 @@ const SCHEDULE_SELECT = `
   SELECT s.id, s.day, s.starts, s.ends, co.code AS course_code, co.name AS course_name,
          c.code AS class_code, c.name AS class_name, co.credits, s.room, s.kind,
          u.name AS lecturer,
-         (SELECT COUNT(*) FROM enrolments x WHERE x.class_id = c.id) AS participants
+         COALESCE((SELECT z.students FROM class_sizes z WHERE z.class_id = c.id), 0) AS participants
   FROM classes c
   JOIN terms t ON t.id = c.term_id AND t.current = 1
   JOIN courses co ON co.id = c.course_id

@@ -83,6 +83,11 @@ CREATE TRIGGER IF NOT EXISTS figures_full_courses AFTER UPDATE OF credits ON cou
 BEGIN UPDATE figure_state SET full = 1 WHERE id = 1; END;
 CREATE TRIGGER IF NOT EXISTS figures_full_terms AFTER UPDATE OF code ON terms
 BEGIN UPDATE figure_state SET full = 1 WHERE id = 1; END;
+-- The labels come from these names; the sums do not change, but the kept replies must go.
+CREATE TRIGGER IF NOT EXISTS figures_full_campuses AFTER UPDATE OF name ON campuses
+BEGIN UPDATE figure_state SET full = 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS figures_full_programmes AFTER UPDATE OF name ON programmes
+BEGIN UPDATE figure_state SET full = 1 WHERE id = 1; END;
 `;
 
 function dirtyTriggers(on: readonly (readonly [table: string, column: string])[]): string {
@@ -239,23 +244,33 @@ export function pimpinanQueries(db: DB) {
     }),
   ) as Record<BreakdownName, ReturnType<typeof db.prepare<[], CategoryRow>>>;
 
-  /** Brings the cells up to date with every change since the last call. */
-  const fresh = (): void => {
+  /** Brings the cells up to date with every change since the last call; false when none was due. */
+  const fresh = (): boolean => {
     const s = state.get();
     const last = lastTerm.get()?.id ?? null;
     const full = !s || s.full === 1 || s.last_term !== last;
-    if (full || anyDirty.get() !== undefined) refresh(full, last);
+    if (!full && anyDirty.get() === undefined) return false;
+    refresh(full, last);
+    return true;
   };
+
+  // The five breakdowns of the last call, kept until a change is noted: by the triggers on this
+  // connection, or by a commit of another connection (data_version), which may have refreshed
+  // the cells itself.
+  let kept: { version: number; categories: Record<BreakdownName, CategoryRow[]> } | undefined;
+  const dataVersion = (): number => db.pragma('data_version', { simple: true }) as number;
 
   return {
     fresh,
     /** The categories of every breakdown, each with its sums, in the order the charts show them. */
     categories(): Record<BreakdownName, CategoryRow[]> {
-      fresh();
-      return Object.fromEntries(BREAKDOWN_NAMES.map((n) => [n, byBreakdown[n].all()])) as Record<
-        BreakdownName,
-        CategoryRow[]
-      >;
+      const changed = fresh();
+      const version = dataVersion();
+      if (changed || kept?.version !== version) {
+        const categories = Object.fromEntries(BREAKDOWN_NAMES.map((n) => [n, byBreakdown[n].all()]));
+        kept = { version, categories: categories as Record<BreakdownName, CategoryRow[]> };
+      }
+      return kept.categories;
     },
   };
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { AKADEMIK_SCHEMA } from './akademik.ts';
-import { ensureKuliahSchema } from './kuliah.ts';
+import { KULIAH_SCHEMA } from './kuliah.ts';
+import { inspect, migrate } from './migrate.ts';
 import { DISCUSSION_SCHEMA } from './diskusi.ts';
 import { CONSULTATION_SCHEMA } from './konsultasi.ts';
 import { AGENDA_SCHEMA } from './agenda.ts';
@@ -113,7 +114,8 @@ CREATE TABLE IF NOT EXISTS schedules (
   day      INTEGER NOT NULL CHECK (day BETWEEN 1 AND 7), -- 1 Senin … 7 Minggu
   starts   TEXT NOT NULL,           -- hh:mm
   ends     TEXT NOT NULL,
-  room     TEXT NOT NULL
+  room     TEXT NOT NULL,
+  kind     INTEGER NOT NULL DEFAULT 1 -- 1 a lecture, 2 another schedule of the class (kuliah.ts)
 );
 CREATE INDEX IF NOT EXISTS schedules_class ON schedules(class_id);
 
@@ -188,24 +190,65 @@ export const ANNOUNCEMENT_SEARCH = textIndex({
   columns: ['title', 'body_text'],
 });
 
-export function openDatabase(file: string): DB {
-  const db = new Database(file);
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    // With WAL this cannot corrupt the file; a power cut may lose the last commits only.
-    db.pragma('synchronous = NORMAL');
-  }
-  db.pragma('foreign_keys = ON');
+/** Makes every table, index and trigger of the current layout that is not there yet. */
+export function createSchema(db: DB): void {
   db.exec(SCHEMA);
   db.exec(AKADEMIK_SCHEMA);
-  ensureKuliahSchema(db);
+  db.exec(KULIAH_SCHEMA);
   db.exec(DISCUSSION_SCHEMA + CONSULTATION_SCHEMA);
   db.exec(AGENDA_SCHEMA + CONTACTS_SCHEMA);
   createTextIndex(db, ANNOUNCEMENT_SEARCH);
   db.exec(DOSEN_SCHEMA);
   db.exec(PIMPINAN_SCHEMA);
   createTextIndex(db, CONTACT_UNIT_SEARCH);
-  return db;
+}
+
+/** Settings of every connection; the class sizes count a replaced enrolment out and in again. */
+function connectionSettings(db: DB): void {
+  db.pragma('foreign_keys = ON');
+  db.pragma('recursive_triggers = ON');
+}
+
+/**
+ * Opens the service's database, bringing an older layout up to date (see migrate.ts);
+ * throws DatabaseRefused, with the file untouched, for one it cannot use.
+ */
+export function openDatabase(file: string): DB {
+  const db = new Database(file);
+  try {
+    const plan = inspect(db, file);
+    connectionSettings(db);
+    migrate(db, file, plan);
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      // With WAL this cannot corrupt the file; a power cut may lose the last commits only.
+      db.pragma('synchronous = NORMAL');
+    }
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+/**
+ * A new file for seeding in one go: the rollback journal in memory, no syncing and a large
+ * page cache, so that inserting into big indexes does not wait on pages read back from disk.
+ * Fit only for a file that is thrown away when the process dies before it is finished.
+ */
+export function openScratch(file: string, cacheMiB: number): DB {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = MEMORY');
+    db.pragma('synchronous = OFF');
+    db.pragma(`cache_size = -${cacheMiB * 1024}`);
+    connectionSettings(db);
+    migrate(db, file, inspect(db, file));
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
 }
 
 export function isEmpty(db: DB): boolean {

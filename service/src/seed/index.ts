@@ -5,12 +5,7 @@ import type { DB } from '../db/schema.ts';
 import type { RoleCode } from '../db/users.ts';
 import { campusStamp, plainText } from '../text.ts';
 import { newsItem } from './news.ts';
-import { seedAkademik } from './akademik.ts';
-import { seedKuliah } from './kuliah.ts';
-import { seedDiscussions } from './diskusi.ts';
-import { seedAgendaAndContacts } from './agenda.ts';
-import { seedDosen } from './dosen.ts';
-import { seedPimpinan } from './pimpinan.ts';
+import { DEMO_PARTS } from './parts.ts';
 import { Prng } from './prng.ts';
 import {
   CAMPUSES,
@@ -170,7 +165,6 @@ function inserters(db: DB) {
     ),
     view: db.prepare('INSERT INTO announcement_views (announcement_id, user_id) VALUES (?, ?)'),
     like: db.prepare('INSERT INTO announcement_likes (announcement_id, user_id) VALUES (?, ?)'),
-    meta: db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
   };
 }
 
@@ -186,6 +180,15 @@ function demoHash(password: string, logN: number): string {
 }
 
 export function seedDatabase(db: DB, opts: SeedOptions): void {
+  seedBase(db, opts);
+  for (const part of DEMO_PARTS) part.seed(db, opts);
+  const meta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+  meta.run('seeded_at', campusStamp(opts.now));
+  meta.run('seed_scale', String(opts.scale));
+}
+
+/** The people, programmes, this term's classes and the announcements: what the parts build on. */
+export function seedBase(db: DB, opts: SeedOptions): void {
   const rng = new Prng(SEED);
   const ins = inserters(db);
   const scaled = (n: number): number => Math.max(1, Math.round(n * opts.scale));
@@ -402,15 +405,4 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
     for (const u of viewers) ins.view.run(id, u);
     for (const u of likers) ins.like.run(id, u);
   }
-
-  seedAkademik(db);
-  seedPimpinan(db, opts.scale);
-
-  seedKuliah(db, opts.now);
-  seedDiscussions(db, opts.now);
-
-  seedAgendaAndContacts(db, opts.now);
-  seedDosen(db, opts.now);
-  ins.meta.run('seeded_at', campusStamp(opts.now));
-  ins.meta.run('seed_scale', String(opts.scale));
 }

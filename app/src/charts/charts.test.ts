@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { renderSvg } from './charts.ts';
+import { fitOption, renderSvg } from './charts.ts';
 import { lineOption, pieOption } from './options.ts';
 
 // The tree-shaken library draws the options that the screens build, without a page.
@@ -38,5 +38,65 @@ describe('server-side rendering of the chart options', () => {
     expect(svg).toContain('>A<');
     expect(svg).not.toContain('<img');
     expect(svg).toContain('&lt;img');
+  });
+});
+
+/** The texts of an SVG drawing, in order. */
+const texts = (svg: string): string[] =>
+  [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1].replace(/&amp;/g, '&'));
+
+describe('every label and every point is drawn', () => {
+  test('credits that run a semester past the cumulative list draw the fifth point with its value', () => {
+    const svg = renderSvg(
+      lineOption({
+        categories: ['1', '2', '3', '4'],
+        xTitle: 'semester',
+        series: [{ name: 'SKS', values: [21, 22, 23, 19, 24] }],
+      }),
+      272,
+    );
+    const t = texts(svg);
+    for (const v of ['21', '22', '23', '19', '24', '1', '2', '3', '4', '5']) expect(t).toContain(v);
+  });
+
+  const PROGRAMMES = Array.from({ length: 12 }, (_, i) => `Program Studi Pendidikan Nomor ${i + 1}`);
+
+  test.each([272, 312])(
+    'twelve long category names at %i px: each drawn whole or shortened, in order',
+    (w) => {
+      const option = lineOption({
+        categories: PROGRAMMES,
+        xTitle: 'program studi',
+        series: [{ name: 'AEE', values: PROGRAMMES.map((_, i) => 20.25 + i) }],
+      });
+      const fitted = fitOption(option, w) as { xAxis: { axisLabel: Record<string, unknown> } };
+      expect(fitted.xAxis.axisLabel).toMatchObject({ interval: 0, rotate: 90, overflow: 'truncate' });
+      const t = texts(renderSvg(option, w));
+      const labels = t.filter((s) => s.startsWith('Program'));
+      expect(labels).toHaveLength(12);
+      labels.forEach((l, i) =>
+        expect(l === PROGRAMMES[i] || (l.endsWith('…') && PROGRAMMES[i].startsWith(l.slice(0, -1)))).toBe(
+          true,
+        ),
+      );
+      for (let i = 0; i < 12; i++) expect(t).toContain(String(20.25 + i));
+    },
+  );
+
+  test('short labels that fit stay level; a value axis keeps few enough ticks for a short plot', () => {
+    const option = lineOption({
+      categories: ['Laki-laki', 'Perempuan'],
+      xTitle: 'jenis kelamin',
+      series: [{ name: 'AEE', values: [30.08, 29.8] }],
+    });
+    const fitted = fitOption(option, 272) as {
+      xAxis: { axisLabel: Record<string, unknown> };
+      yAxis: { splitNumber: number };
+    };
+    expect(fitted.xAxis.axisLabel).not.toHaveProperty('rotate');
+    expect(fitted.yAxis.splitNumber).toBeGreaterThanOrEqual(3);
+    expect(texts(renderSvg(option, 272))).toEqual(
+      expect.arrayContaining(['Laki-laki', 'Perempuan', '30.08', '29.8']),
+    );
   });
 });

@@ -39,6 +39,8 @@ export function chartCard(c: ChartCard): TemplateResult {
 
 export class ChartSet {
   private module: Promise<ChartsModule> | null = null;
+  /** Counts the drawings, so that copies still to be kept of an earlier one are given up. */
+  private drawings = 0;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -93,9 +95,10 @@ export class ChartSet {
     look: ChartLook | undefined,
   ): void {
     const todo = areas.filter((a) => a.hash && keptHash(screen, a.id) !== a.hash);
+    const drawing = ++this.drawings;
     const next = () => {
       const a = todo.shift();
-      if (!a || !this.ctx.alive) return;
+      if (!a || !this.ctx.alive || drawing !== this.drawings) return;
       keepDrawing(screen, a.id, a.hash, m.renderSvg(a.option, a.width, CHART_HEIGHT, look));
       idle(next);
     };

@@ -2,6 +2,8 @@
 import { describe, expect, test } from 'vitest';
 import { fitOption, renderSvg } from './charts.ts';
 import { lineOption, pieOption } from './options.ts';
+import type { ChartLook } from './look.ts';
+import { GRADE_COLOURS, gradeColour } from '../pages/nilai/khs.ts';
 
 // The tree-shaken library draws the options that the screens build, without a page.
 
@@ -98,5 +100,50 @@ describe('every label and every point is drawn', () => {
     expect(texts(renderSvg(option, 272))).toEqual(
       expect.arrayContaining(['Laki-laki', 'Perempuan', '30.08', '29.8']),
     );
+  });
+});
+
+describe('the colours of the scheme in use', () => {
+  const look: ChartLook = {
+    text: '#101010',
+    muted: '#202020',
+    axis: '#303030',
+    grid: '#404040',
+    card: '#fafafa',
+    edge: '#505050',
+    series: ['#000001', '#000002', '#000003', '#000004'],
+    grades: GRADE_COLOURS,
+  };
+  const fills = (svg: string) => [...svg.matchAll(/<path[^>]*fill="(#[0-9a-f]+)"/g)].map((m) => m[1]);
+
+  test('grade slices take the badge colours of the results screen, in any order; others the series colours', () => {
+    const svg = renderSvg(
+      pieOption({
+        name: 'jumlah',
+        slices: [
+          ['T', 1],
+          ['c', 2],
+          ['A', 5],
+          ['E', 1],
+        ],
+      }),
+      300,
+      200,
+      look,
+    );
+    expect(fills(svg)).toEqual(['#000001', gradeColour('C'), gradeColour('A'), gradeColour('E')]);
+    expect(svg).toContain('stroke="#505050"');
+  });
+
+  test('lines, labels and axes are drawn in the look’s colours', () => {
+    const svg = renderSvg(
+      lineOption({ categories: ['1', '2'], xTitle: 'semester', series: [{ name: 'IPS', values: [3, 3.5] }] }),
+      300,
+      200,
+      look,
+    );
+    expect(svg).toContain('stroke="#000001"');
+    expect(svg).toMatch(/fill="#101010"[^>]*>3\.5</);
+    expect(svg).toMatch(/fill="#202020"[^>]*>1</);
   });
 });

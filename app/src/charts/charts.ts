@@ -138,15 +138,15 @@ function dressed(option: ChartOption, look: ChartLook): ChartOption {
       : a;
   const series = ((option.series as SeriesOption[]) ?? []).map((s) => {
     if (s.type !== 'pie') return { ...s, label: { ...s.label, color: look.text } };
-    // Grade slices take the results screen's badge colours; an edge sets them off the card.
-    const data = (s.data ?? []).map((d) => {
-      const slice = d as { name: string };
-      const c = gradeOf(look, slice.name);
-      return c ? { ...slice, itemStyle: { color: c } } : slice;
-    });
+    // Grade slices take the results screen's badge colours, others the series colours in
+    // turn; an edge sets them off the card. The palette goes on the series, so the slices'
+    // data stay as built.
+    const color = (s.data ?? []).map(
+      (d, i) => gradeOf(look, (d as { name?: unknown }).name) ?? look.series[i % look.series.length],
+    );
     return {
       ...s,
-      data,
+      color,
       itemStyle: { borderColor: look.edge, borderWidth: 1 },
       label: { ...s.label, color: look.text },
     };

@@ -276,6 +276,10 @@ describe.each([320, 360])('at %i px', (width) => {
     await page.route(isCall(s.f), fulfil(STAND_IN[s.f]));
     await openDrawn(page, s);
     await expectLegible(page, s, STAND_IN[s.f], width);
+    // Turned to the other width without a new opening, the charts are laid out again.
+    const other = width === 320 ? 360 : 320;
+    await page.setViewportSize({ width: other, height: 740 });
+    await expectLegible(page, s, STAND_IN[s.f], other);
     await page.unrouteAll();
   });
 });

@@ -75,6 +75,16 @@ export function faults(c: DrawnChart, want: Expected): string[] {
     else unused.splice(k, 1);
   };
   for (const v of want.values) take((t) => t === v, `value ${v}`);
-  for (const l of want.labels) take((t) => standsFor(t, l), `label "${l}"`);
+  for (const l of want.labels) {
+    // A label may be drawn whole on one line, or wrapped onto lines drawn one after another.
+    let found = false;
+    for (let i = 0; i < unused.length && !found; i++)
+      for (let n = 1; n <= 3 && i + n <= unused.length && !found; n++)
+        if (standsFor(unused.slice(i, i + n).join(' '), l)) {
+          unused.splice(i, n);
+          found = true;
+        }
+    if (!found) out.push(`label "${l}" is not drawn`);
+  }
   return out;
 }

@@ -147,3 +147,19 @@ describe('the colours of the scheme in use', () => {
     expect(svg).toMatch(/fill="#202020"[^>]*>1</);
   });
 });
+
+describe('labels wrapped where there is room', () => {
+  test('two long campus names at 272 px wrap level at their spaces, each word drawn', () => {
+    const names = ['Kampus Reguler Pusat Kota', 'Kampus Karyawan Sore'];
+    const option = lineOption({
+      categories: names,
+      xTitle: 'kampus',
+      series: [{ name: 'AEE', values: [30.27, 29.29] }],
+    });
+    const fitted = fitOption(option, 272) as { xAxis: { axisLabel: Record<string, unknown> } };
+    expect(fitted.xAxis.axisLabel).toMatchObject({ overflow: 'break' });
+    expect(fitted.xAxis.axisLabel).not.toHaveProperty('rotate');
+    const t = texts(renderSvg(option, 272)).join(' ').replace(/\s+/g, ' ');
+    for (const n of names) expect(t).toContain(n);
+  });
+});

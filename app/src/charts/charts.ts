@@ -33,7 +33,26 @@ const TURNED_BAND = 64;
 /** Gap between a point and its value label, as the library draws it. */
 const LABEL_GAP = 5;
 
+const LINE_HEIGHT = 16;
+/** Category labels wrap to at most this many lines; longer ones are turned instead. */
+const MAX_LINES = 3;
+
 const textWidth = (t: string, font = FONT): number => format.getTextRect(t, font).width;
+
+/** Lines of a label wrapped at its spaces into `width`; Infinity when a word alone is wider. */
+function linesOf(label: string, width: number): number {
+  let lines = 1;
+  let line = '';
+  for (const word of label.split(/\s+/).filter(Boolean)) {
+    if (textWidth(word) > width) return Infinity;
+    const next = line ? `${line} ${word}` : word;
+    if (line && textWidth(next) > width) {
+      lines++;
+      line = word;
+    } else line = next;
+  }
+  return lines;
+}
 
 interface AxisOption {
   data?: unknown[];
@@ -60,15 +79,24 @@ function fitLine(option: ChartOption, width: number): ChartOption {
 
   const labels = Array.from({ length: slots }, (_, i) => categories[i] ?? String(i + 1));
   const widest = Math.max(0, ...labels.map((l) => textWidth(l)));
-  const turned = widest > slot - 4;
+  // Level when every label fits its slot; else wrapped at its spaces when that gives few
+  // lines; else turned upright, shortened with "…" past the band (the tooltip and the table
+  // beside the chart hold the whole text).
+  const wrapped = widest > slot - 4 ? Math.max(...labels.map((l) => linesOf(l, slot - 4))) : 1;
+  const level = wrapped <= MAX_LINES;
   const axisLabel = {
     ...x.axisLabel,
     interval: 0,
     hideOverlap: false,
     fontSize: FONT_SIZE,
-    ...(turned ? { rotate: 90, width: TURNED_BAND, overflow: 'truncate', ellipsis: '…' } : {}),
+    lineHeight: LINE_HEIGHT,
+    ...(level
+      ? wrapped > 1
+        ? { width: slot - 4, overflow: 'break' }
+        : {}
+      : { rotate: 90, width: TURNED_BAND, overflow: 'truncate', ellipsis: '…' }),
   };
-  const band = turned ? Math.min(TURNED_BAND, widest) : FONT_SIZE + 2;
+  const band = level ? wrapped * LINE_HEIGHT : Math.min(TURNED_BAND, widest);
 
   // Value labels stand upright when they would run into their neighbours' side by side.
   const values = series.flatMap((s) => (s.data ?? []).map(valueText));
@@ -137,7 +165,9 @@ function dressed(option: ChartOption, look: ChartLook): ChartOption {
         }
       : a;
   const series = ((option.series as SeriesOption[]) ?? []).map((s) => {
-    if (s.type !== 'pie') return { ...s, label: { ...s.label, color: look.text } };
+    // Value labels keep the library's halo, in the card's colour so it shows in either scheme.
+    if (s.type !== 'pie')
+      return { ...s, label: { ...s.label, color: look.text, textBorderColor: look.card } };
     // Grade slices take the results screen's badge colours, others the series colours in
     // turn; an edge sets them off the card. The palette goes on the series, so the slices'
     // data stay as built.

@@ -16,7 +16,7 @@ const THROTTLE = 4;
 const CHARTS_SRC = 'src/charts/charts.ts';
 
 /** Eight semesters of figures and five grade slices, as the dashboard stores them. */
-const CACHE = {
+export const CACHE = {
   ipk: [null, '3.50', '3.42', '3.38', '3.40', '3.45', '3.47', '3.46', '3.48'],
   ips: [null, '3.50', '3.33', '3.30', '3.45', '3.62', '3.55', '3.40', '3.60'],
   sks: [null, 20, 21, 22, 22, 24, 22, 20, 18],

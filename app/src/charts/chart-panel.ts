@@ -1,7 +1,10 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../runtime/runtime.ts';
 import { icon } from '../runtime/icons.ts';
-import type { ChartOption } from './options.ts';
+import { CHART_HEIGHT, type ChartOption } from './options.ts';
+import { lookOf, type ChartLook } from './look.ts';
+import { drawingHash, keepDrawing, keptDrawing, keptHash } from './kept.ts';
+import { figuresTable } from './figures.ts';
 import './charts.css';
 
 // What a chart screen uses: a card with a heading over a chart area of fixed height, and a
@@ -30,11 +33,14 @@ export function chartCard(c: ChartCard): TemplateResult {
   return html`<section class="card chart-card">
     <h2 class="chart-heading">${c.icon ? icon(c.icon) : ''}${c.heading}</h2>
     <div class="chart-area" data-chart=${c.id} role="img" aria-label=${c.heading}></div>
+    <div class="chart-figures" data-chart-figures=${c.id}></div>
   </section>`;
 }
 
 export class ChartSet {
   private module: Promise<ChartsModule> | null = null;
+  /** Counts the drawings, so that copies still to be kept of an earlier one are given up. */
+  private drawings = 0;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -46,6 +52,22 @@ export class ChartSet {
   }
 
   async draw(options: Record<string, ChartOption>): Promise<void> {
+    const root = this.ctx.root;
+    const screen = this.ctx.address?.name ?? '';
+    const look = root.isConnected ? lookOf(root) : undefined;
+    const areas = Object.entries(options).flatMap(([id, option]) => {
+      const el = root.querySelector<HTMLElement>(`[data-chart="${id}"]`);
+      if (!el) return [];
+      // A hidden area (a tab not shown) has no width to draw a copy at.
+      const width = el.clientWidth;
+      return [{ id, el, option, width, hash: width > 0 ? drawingHash(option, look, width) : '' }];
+    });
+    for (const a of areas) {
+      // The figures as text come first: they need no library.
+      const box = root.querySelector<HTMLElement>(`[data-chart-figures="${a.id}"]`);
+      if (box) render(figuresTable(a.option, headingOf(box)), box);
+      if (screen && a.hash && !a.el.hasAttribute('_echarts_instance_')) showKept(a.el, screen, a.id, a.hash);
+    }
     this.module ??= this.load();
     let m: ChartsModule;
     try {
@@ -56,9 +78,44 @@ export class ChartSet {
       return;
     }
     if (!this.ctx.alive) return;
-    for (const [id, option] of Object.entries(options)) {
-      const el = this.ctx.root.querySelector<HTMLElement>(`[data-chart="${id}"]`);
-      if (el) m.drawChart(el, option);
+    for (const a of areas) {
+      const kept = a.el.querySelectorAll(':scope > svg[data-kept]');
+      // Over a kept copy the chart appears as it was, without its opening animation.
+      m.drawChart(a.el, a.option, look, kept.length > 0);
+      kept.forEach((k) => k.remove());
     }
+    if (screen) this.keepLater(m, screen, areas, look);
+  }
+
+  /** Kept copies of what was drawn, made one a turn after the drawing, off its path. */
+  private keepLater(
+    m: ChartsModule,
+    screen: string,
+    areas: { id: string; option: ChartOption; width: number; hash: string }[],
+    look: ChartLook | undefined,
+  ): void {
+    const todo = areas.filter((a) => a.hash && keptHash(screen, a.id) !== a.hash);
+    const drawing = ++this.drawings;
+    const next = () => {
+      const a = todo.shift();
+      if (!a || !this.ctx.alive || drawing !== this.drawings) return;
+      keepDrawing(screen, a.id, a.hash, m.renderSvg(a.option, a.width, CHART_HEIGHT, look));
+      idle(next);
+    };
+    idle(next);
   }
 }
+
+const idle = (fn: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 0);
+};
+
+function showKept(el: HTMLElement, screen: string, id: string, hash: string): void {
+  if (el.querySelector(':scope > svg[data-kept]')) return;
+  const svg = keptDrawing(screen, id, hash);
+  if (svg) el.append(svg);
+}
+
+const headingOf = (box: HTMLElement): string =>
+  box.closest('.chart-card')?.querySelector('.chart-heading')?.textContent?.trim() ?? '';

@@ -185,3 +185,26 @@ describe('breakdown option', () => {
     expect(whole.series).toMatchObject([{ data: [12] }]);
   });
 });
+
+describe('an axis as long as the longest series', () => {
+  test('credits past the cumulative list: the categories stay, the axis runs on to the fifth slot', () => {
+    const o = lineOption({
+      categories: ['1', '2', '3', '4'],
+      xTitle: 'semester',
+      series: [{ name: 'SKS', values: [21, 22, 23, 19, 24] }],
+    });
+    const x = o.xAxis as {
+      data: string[];
+      max: number;
+      axisLabel: { formatter: (v: unknown, i: number) => string };
+    };
+    expect(x.data).toEqual(['1', '2', '3', '4']);
+    expect(x.max).toBe(4);
+    expect([0, 3, 4].map((i) => x.axisLabel.formatter(x.data[i], i))).toEqual(['1', '4', '5']);
+  });
+
+  test('series no longer than the categories leave the axis to them', () => {
+    const o = lineOption({ categories: ['a', 'b'], xTitle: 'x', series: [{ name: 's', values: [1] }] });
+    expect(o.xAxis).not.toHaveProperty('max');
+  });
+});

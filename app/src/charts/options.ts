@@ -91,16 +91,27 @@ export interface LineChart {
 const label = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 export function lineOption(c: LineChart): ChartOption {
+  const categories = c.categories.map(label);
+  // A series may run past the categories (credits for a semester the cumulative list does
+  // not have yet): the axis runs on to its last point so that the point and its value are
+  // drawn, the extra slots labelled by their semester number.
+  const slots = Math.max(categories.length, ...c.series.map((s) => s.values.length));
+  const longer =
+    slots > categories.length
+      ? { max: slots - 1, axisLabel: { show: true, interval: 0, formatter: semesterLabel(categories) } }
+      : {};
   return {
     tooltip: {},
-    grid: { left: 36, right: 16, top: 24, bottom: 40 },
+    grid: { left: 8, right: 12, top: 24, bottom: 24 },
     xAxis: {
       type: 'category',
-      data: c.categories.map(label),
+      data: categories,
       name: c.xTitle,
       nameLocation: 'middle',
       nameGap: 24,
-      axisLabel: { show: true },
+      // Every category keeps its label; charts.ts turns or shortens them to fit the width.
+      axisLabel: { show: true, interval: 0 },
+      ...longer,
     },
     yAxis: { type: 'value' },
     series: c.series.map((s) => ({
@@ -113,6 +124,12 @@ export function lineOption(c: LineChart): ChartOption {
     })),
   };
 }
+
+/** The label of a slot: its category, or past the categories its number from 1. */
+const semesterLabel =
+  (categories: string[]) =>
+  (value: unknown, index: number): string =>
+    index < categories.length ? categories[index] : String(index + 1);
 
 export interface PieSlice {
   name: string;

@@ -196,3 +196,24 @@ export function textKey(name: StoreKeyName): StoreKey<string> {
 }
 
 export const isArray = (v: unknown): v is unknown[] => Array.isArray(v);
+
+/**
+ * Text kept beside the caches under a name of its own, such as a chart's last drawing
+ * (`chartsvg:<screen>:<chart>`): no key above changes its layout, and it goes with the whole
+ * store at sign-out. A write that the store has no room for is dropped: it is only a copy.
+ */
+export function sideText(name: `chartsvg:${string}`): {
+  read(): string | undefined;
+  write(v: string): void;
+} {
+  return {
+    read: () => backend.get(name) ?? undefined,
+    write(v) {
+      try {
+        backend.set(name, v);
+      } catch {
+        // Full: the next opening draws without the copy.
+      }
+    },
+  };
+}

@@ -18,8 +18,9 @@ import {
   type ServiceName,
 } from '../../../protocol/wire.ts';
 import { loginData, regid } from '../scripts/session.ts';
-import { settings } from '../scripts/app_config.ts';
+import { settings, ws_timeout } from '../scripts/app_config.ts';
 import { ScrollMemory, TOP, scrollBackTo, type Place } from './scroll-memory.ts';
+import { keepDrafts } from './drafts.ts';
 
 // The screen runtime: addresses, the history, opening and disposing of screens, the back
 // action, and the one way a screen sends a request.
@@ -33,7 +34,10 @@ export interface SendOptions {
   params: Param[];
   /** Name of the controller routine that receives the envelope. */
   handler: string;
-  /** Milliseconds; a request without one waits for its reply for ever. */
+  /**
+   * Milliseconds; a request without one ends after the app's default (`ws_timeout`), as a
+   * time-out, so that a reply that never comes cannot leave the loader running for ever.
+   */
   timeout?: number;
   /** Runs with (status, kind) when the request ends without a handled reply, and after one. */
   onFail?: (status: number, kind: FailKind) => void;
@@ -44,6 +48,8 @@ export interface SendOptions {
    * reply and failure path then never run, whatever order the replies arrive in.
    */
   latest?: boolean;
+  /** Sees the envelope of a handled reply just before the handler does (write outcomes). */
+  onReply?: (envelope: Envelope) => void;
 }
 
 export interface Controller {
@@ -261,6 +267,14 @@ export class ScreenContext {
     const cancelOnLeave = () => request.abort();
     this.abort.signal.addEventListener('abort', cancelOnLeave);
     let stopTimer = () => {};
+    const fail = (status: number, kind: FailKind) => {
+      try {
+        o.onFail?.(status, kind);
+      } catch (e) {
+        console.error('failure path failed', o.handler, e);
+        this.hideLoader();
+      }
+    };
     const finish = (): boolean => {
       if (ended || !this.alive) return false;
       ended = true;
@@ -278,35 +292,43 @@ export class ScreenContext {
       this.newest.get(o.handler)?.();
       this.newest.set(o.handler, abandon);
     }
-    if (o.timeout !== undefined) {
-      stopTimer = this.setTimeout(() => {
-        if (!finish()) return;
-        request.abort();
-        o.onFail?.(0, 'timeout');
-      }, o.timeout);
-    }
+    stopTimer = this.setTimeout(() => {
+      if (!finish()) return;
+      request.abort();
+      fail(0, 'timeout');
+    }, o.timeout ?? ws_timeout);
     this.runtime.platform.http.get(url, request.signal).then(
       ({ status, body }) => {
         if (ended || !this.alive) return;
         if (status < 200 || status >= 300) {
-          if (finish()) o.onFail?.(0, 'error');
+          if (finish()) fail(0, 'error');
           return;
         }
         const reply = readReply(body);
         if (!finish()) return;
+        let threw = false;
         try {
           if (reply && reply.name === o.handler) {
+            o.onReply?.(reply.envelope);
             const routine = this.controller[o.handler];
             if (typeof routine === 'function')
               (routine as (e: Envelope) => void).call(this.controller, reply.envelope);
           }
-        } finally {
-          // Even after a handler that threw, so that a sign-in guard is released.
-          if (this.alive) o.onFail?.(200, 'parsererror');
+        } catch (e) {
+          // A handler that throws ends its request as a failure: said once, never escaping,
+          // and the screen is not left with its loader running.
+          threw = true;
+          console.error('reply handler failed', o.handler, e);
+          this.hideLoader();
+        }
+        // Also after a handler that threw, so that a sign-in guard is released.
+        if (this.alive) {
+          if (threw) fail(0, 'error');
+          else fail(200, 'parsererror');
         }
       },
       () => {
-        if (finish()) o.onFail?.(0, 'error');
+        if (finish()) fail(0, 'error');
       },
     );
   }
@@ -543,6 +565,7 @@ export class Runtime {
     ctx.controller = def.create(ctx);
     ctx.update();
     ctx.controller.start?.();
+    if (ctx.alive) keepDrafts(ctx);
     // The cache is painted by now (start renders it first): back to the place it was left at,
     // or, for a screen opened anew, its top.
     if (scrollTo.y === 0) this.win.scrollTo(0, 0);

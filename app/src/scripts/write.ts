@@ -1,0 +1,72 @@
+import type { Envelope } from '../../../protocol/wire.ts';
+import type { FailKind, ScreenContext, SendOptions } from '../runtime/runtime.ts';
+import { dropDraft } from '../runtime/drafts.ts';
+import { isMismatch, isSuccess, messageOf } from './request.ts';
+import { asWriteFailure } from './cycle.ts';
+
+// The one way a screen sends a write (like, comment, message, hand-in, save…): it is sent
+// once however often its button is pressed, a failure is said with "Coba lagi" while the
+// screen keeps what the user entered, and an accepted save can be confirmed and drops the
+// form's draft. The screen's own handler and failure path run as they always have.
+
+export const SAVE_FAILED = 'Gagal menyimpan. Periksa koneksi lalu coba lagi.';
+
+export interface WriteOptions extends SendOptions {
+  /** Shown, and announced, once the service has accepted the write. */
+  confirm?: string;
+  /** The screen shows the service's rejection itself, where its own rules put it. */
+  ownsRejection?: boolean;
+  /** The accepted write was the send of the screen's form: its draft goes. */
+  dropsDraft?: boolean;
+}
+
+/** The handlers of each screen whose write is on its way. */
+const running = new WeakMap<ScreenContext, Set<string>>();
+
+/** True while the write with this handler runs: its button is disabled meanwhile. */
+export function writing(ctx: ScreenContext, handler: string): boolean {
+  return running.get(ctx)?.has(handler) ?? false;
+}
+
+/** Sends the write; false, sending nothing, while the same write is still on its way. */
+export function sendWrite(ctx: ScreenContext, o: WriteOptions): boolean {
+  if (!ctx.alive || writing(ctx, o.handler)) return false;
+  const mine = running.get(ctx) ?? new Set<string>();
+  running.set(ctx, mine);
+  mine.add(o.handler);
+  const outcomes = ctx.ui.outcomes;
+  outcomes.clearFailure();
+  const retry = () => void sendWrite(ctx, o);
+  let replied = false;
+  const done = () => {
+    mine.delete(o.handler);
+    ctx.update();
+  };
+  const onReply = (envelope: Envelope) => {
+    replied = true;
+    mine.delete(o.handler);
+    o.onReply?.(envelope);
+    if (isSuccess(envelope)) {
+      if (o.dropsDraft) dropDraft(ctx);
+      if (o.confirm) outcomes.confirmed(o.confirm);
+    } else if (!isMismatch(envelope) && !o.ownsRejection) {
+      outcomes.failure(messageOf(envelope) || SAVE_FAILED, retry);
+    }
+  };
+  const onFail = (status: number, kind: FailKind) => {
+    try {
+      asWriteFailure(() => o.onFail?.(status, kind));
+    } finally {
+      if (ctx.alive) {
+        if (!replied && status === 0) {
+          ctx.hideLoader();
+          outcomes.failure(SAVE_FAILED, retry);
+        }
+        done();
+      }
+    }
+  };
+  ctx.update();
+  ctx.send({ ...o, onReply, onFail });
+  return true;
+}

@@ -25,9 +25,11 @@ const keyOf = (c: Control): string => c.name || c.id;
 
 /** A field worth keeping: not a file, a password or a field without a name. */
 function kept(el: EventTarget | null): el is Control {
-  if (
-    !(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement)
-  )
+  if (!(
+    el instanceof HTMLInputElement ||
+    el instanceof HTMLTextAreaElement ||
+    el instanceof HTMLSelectElement
+  ))
     return false;
   if (el instanceof HTMLInputElement && (el.type === 'file' || el.type === 'password')) return false;
   return keyOf(el) !== '' && el.closest(`[${DRAFT_ATTR}]`) !== null;
@@ -55,6 +57,11 @@ function restore(root: HTMLElement, d: Draft): void {
   }
 }
 
+/** The draft kept for this screen, before the runtime restores it (to reopen a form). */
+export function storedDraft(ctx: ScreenContext): DraftFields | undefined {
+  return drafts.read(formatAddress(ctx.address));
+}
+
 /** Keeps the drafts of the screen's forms; the runtime calls it for every screen it shows. */
 export function keepDrafts(ctx: ScreenContext): void {
   const address = formatAddress(ctx.address);
@@ -77,6 +84,17 @@ export function keepDrafts(ctx: ScreenContext): void {
   });
   watch.observe(ctx.root, { childList: true, subtree: true });
   ctx.onDispose(() => watch.disconnect());
+}
+
+/**
+ * Puts the whole draft back on the fields now drawn: for a screen that redraws its form from
+ * a reply (the attendance sheet), where the user's unsent input wins over the reply.
+ */
+export function reapplyDraft(ctx: ScreenContext): void {
+  const d = open.get(ctx);
+  if (!d) return;
+  d.pending = { ...d.fields };
+  restore(ctx.root, d);
 }
 
 /** The send of the screen's form succeeded: its draft is not kept any more. */

@@ -3,6 +3,7 @@ import type { FailKind, ScreenContext, SendOptions } from '../runtime/runtime.ts
 import { dropDraft } from '../runtime/drafts.ts';
 import { isMismatch, isSuccess, messageOf } from './request.ts';
 import { asWriteFailure } from './cycle.ts';
+import { TEXT_LIMITS, type TextLimit } from '../../../protocol/limits.ts';
 
 // The one way a screen sends a write (like, comment, message, hand-in, save…): it is sent
 // once however often its button is pressed, a failure is said with "Coba lagi" while the
@@ -11,7 +12,13 @@ import { asWriteFailure } from './cycle.ts';
 
 export const SAVE_FAILED = 'Gagal menyimpan. Periksa koneksi lalu coba lagi.';
 
+/** A text longer than the service stores: refused before sending, the text kept. */
+export const tooLong = (limit: number): string =>
+  `Teks terlalu panjang: paling banyak ${limit} karakter. Persingkat lalu kirim lagi.`;
+
 export interface WriteOptions extends SendOptions {
+  /** The texts the user typed, each with the limit the service holds it to. */
+  texts?: readonly (readonly [text: string, limit: TextLimit])[];
   /** Shown, and announced, once the service has accepted the write. */
   confirm?: string;
   /** The screen shows the service's rejection itself, where its own rules put it. */
@@ -31,6 +38,11 @@ export function writing(ctx: ScreenContext, handler: string): boolean {
 /** Sends the write; false, sending nothing, while the same write is still on its way. */
 export function sendWrite(ctx: ScreenContext, o: WriteOptions): boolean {
   if (!ctx.alive || writing(ctx, o.handler)) return false;
+  const over = o.texts?.find(([text, limit]) => text.length > TEXT_LIMITS[limit]);
+  if (over) {
+    ctx.ui.warning(tooLong(TEXT_LIMITS[over[1]]), true);
+    return false;
+  }
   const mine = running.get(ctx) ?? new Set<string>();
   running.set(ctx, mine);
   mine.add(o.handler);

@@ -1,4 +1,5 @@
 import './kuliah.css';
+import { sendWrite, writing } from '../../scripts/write.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { checkmarkCircle, documentAttachOutline, warning } from 'ionicons/icons';
 import type { Envelope } from '../../../../protocol/wire.ts';
@@ -82,15 +83,17 @@ export class TugasDetil implements Controller {
   }
 
   insertTugas(answer: string): void {
-    this.ctx.showLoader();
-    this.ctx.send({
+    const sent = sendWrite(this.ctx, {
       service: ws_apimhs,
       f: 'inserttugas',
       params: [this.id, answer],
       handler: 'cbinserttugas',
       timeout: TIMEOUT,
       onFail: this.onFail,
+      texts: [[answer, 'answer']],
+      dropsDraft: true,
     });
+    if (sent) this.ctx.showLoader();
   }
 
   cbinserttugas(reply: Envelope): void {
@@ -111,10 +114,17 @@ export class TugasDetil implements Controller {
       </section>`;
     }
     if (which === 'open')
-      return html`<section class="detil-section">
+      return html`<section class="detil-section" data-draft>
         <label for="jawaban">Kolom pengumpulan tugas :</label>
         <textarea id="jawaban" class="jawaban" rows="5" placeholder="Jawaban tugas Anda"></textarea>
-        <button type="button" class="btn block" @click=${() => this.kumpulkan()}>Kumpulkan</button>
+        <button
+          type="button"
+          class="btn block"
+          ?disabled=${writing(this.ctx, 'cbinserttugas')}
+          @click=${() => this.kumpulkan()}
+        >
+          Kumpulkan
+        </button>
       </section>`;
     if (which === 'past-due')
       return html`<section class="detil-section late" role="status">

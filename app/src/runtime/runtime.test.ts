@@ -13,6 +13,7 @@ import {
 import { testApp, type TestApp } from './testing.ts';
 import { FADE_MS, WARNING_MS } from './elements.ts';
 import { NO_CONNECTION, setErrorText } from '../scripts/request.ts';
+import { ws_timeout } from '../scripts/app_config.ts';
 
 const NOW = 1700000000000;
 const flush = async () => {
@@ -139,11 +140,54 @@ describe('how a request ends', () => {
     expect(request.signal.aborted).toBe(true);
   });
 
-  it('never ends without a time-out and without a reply', async () => {
+  it('ends after the app\'s default time-out when it names none, so the loader cannot run for ever', async () => {
     send(ctxOf('a'));
-    await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
+    await vi.advanceTimersByTimeAsync(ws_timeout - 1);
     expect(log).toEqual([]);
-    expect(app.elements.loaderVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual([['fail', 0, 'timeout']]);
+    await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
+    expect(log).toHaveLength(1);
+  });
+
+  describe('a throw while a reply is handled', () => {
+    let errors: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => errors.mockRestore());
+
+    const boom = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    it.each<[string, Partial<SendOptions>, unknown[]]>([
+      [
+        'in the handler ends the request as a failure',
+        { handler: 'cbBroken', onFail },
+        [['fail', 0, 'error']],
+      ],
+      [
+        'in the failure path goes no further',
+        {
+          onFail: (status, kind) => {
+            log.push(['fail', status, kind]);
+            boom();
+          },
+        },
+        [
+          ['cbData', 'a', [1]],
+          ['fail', 200, 'parsererror'],
+        ],
+      ],
+    ])('%s: logged once, the loader hidden, nothing escapes', async (_, o, expected) => {
+      made.at(-1)!.ctx.controller.cbBroken = boom;
+      send(ctxOf('a'), o);
+      app.platform.http.last.reply(200, `/**/ ${o.handler ?? 'cbData'}([1]);`);
+      await flush();
+      expect(log).toEqual(expected);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(app.elements.loaderVisible).toBe(false);
+    });
   });
 
   it.each<[string, (r: TestApp['platform']['http']['last']) => void]>([

@@ -140,7 +140,7 @@ describe('how a request ends', () => {
     expect(request.signal.aborted).toBe(true);
   });
 
-  it('ends after the app\'s default time-out when it names none, so the loader cannot run for ever', async () => {
+  it("without a time-out of its own, fails after the app's default, and a later reply still counts", async () => {
     send(ctxOf('a'));
     await vi.advanceTimersByTimeAsync(ws_timeout - 1);
     expect(log).toEqual([]);
@@ -148,6 +148,12 @@ describe('how a request ends', () => {
     expect(log).toEqual([['fail', 0, 'timeout']]);
     await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
     expect(log).toHaveLength(1);
+    app.platform.http.last.reply(200, 'cbData([1])');
+    await flush();
+    expect(log.slice(1)).toEqual([
+      ['cbData', 'a', [1]],
+      ['fail', 200, 'parsererror'],
+    ]);
   });
 
   describe('a throw while a reply is handled', () => {

@@ -35,8 +35,9 @@ export interface SendOptions {
   /** Name of the controller routine that receives the envelope. */
   handler: string;
   /**
-   * Milliseconds; a request without one ends after the app's default (`ws_timeout`), as a
-   * time-out, so that a reply that never comes cannot leave the loader running for ever.
+   * Milliseconds. A request without one runs its failure path with (0, "timeout") after the
+   * app's default (`ws_timeout`), so that a reply that never comes cannot leave the loader
+   * running for ever; a reply that comes later is still handled.
    */
   timeout?: number;
   /** Runs with (status, kind) when the request ends without a handled reply, and after one. */
@@ -293,6 +294,12 @@ export class ScreenContext {
       this.newest.set(o.handler, abandon);
     }
     stopTimer = this.setTimeout(() => {
+      if (o.timeout === undefined) {
+        // A request that names no time-out is said to have failed after the default, but
+        // its reply still counts when it comes: the service may well have done the write.
+        if (!ended && this.alive) fail(0, 'timeout');
+        return;
+      }
       if (!finish()) return;
       request.abort();
       fail(0, 'timeout');

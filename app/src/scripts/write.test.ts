@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { ScreenContext, ScreenDef } from '../runtime/runtime.ts';
 import { testApp, type TestApp } from '../runtime/testing.ts';
 import { SAVE_FAILED, sendWrite, tooLong, writing, type WriteOptions } from './write.ts';
@@ -25,7 +25,7 @@ const form: ScreenDef = {
     return {
       view: () =>
         html`<div data-draft><textarea id="komentar"></textarea></div>
-          <button ?disabled=${writing(c, 'cbSave')}>Kirim</button>`,
+          <button aria-busy=${writing(c, 'cbSave') ? 'true' : nothing}>Kirim</button>`,
       cbSave: (e: unknown) => {
         handled.push(e);
         accepted(c, e as never);
@@ -63,15 +63,20 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('a write', () => {
-  it('is sent once however often it is pressed, its button disabled meanwhile', async () => {
+  it('is sent once however often it is pressed, its button busy meanwhile; another text still goes', async () => {
     type('halo');
     expect(save()).toBe(true);
     expect(save()).toBe(false);
     expect(app.platform.http.requests).toHaveLength(1);
-    expect(app.root.querySelector('button')!.disabled).toBe(true);
-    app.platform.http.last.reply(200, 'cbSave([1,"ok"])');
+    const button = () => app.root.querySelector('button')!;
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    type('halo lagi');
+    expect(save()).toBe(true);
+    expect(app.platform.http.requests).toHaveLength(2);
+    app.platform.http.requests[0].reply(200, 'cbSave([1,"ok"])');
+    app.platform.http.requests[1].reply(200, 'cbSave([1,"ok"])');
     await flush();
-    expect(app.root.querySelector('button')!.disabled).toBe(false);
+    expect(button().hasAttribute('aria-busy')).toBe(false);
     expect(save()).toBe(true);
   });
 

@@ -27,36 +27,41 @@ export interface WriteOptions extends SendOptions {
   dropsDraft?: boolean;
 }
 
-/** The handlers of each screen whose write is on its way. */
-const running = new WeakMap<ScreenContext, Set<string>>();
+/** Each screen's writes on their way, by handler and parameters. */
+const running = new WeakMap<ScreenContext, Map<string, string>>();
 
-/** True while the write with this handler runs: its button is disabled meanwhile. */
+/** True while a write with this handler runs: its button shows it is busy. */
 export function writing(ctx: ScreenContext, handler: string): boolean {
-  return running.get(ctx)?.has(handler) ?? false;
+  return [...(running.get(ctx)?.values() ?? [])].includes(handler);
 }
 
-/** Sends the write; false, sending nothing, while the same write is still on its way. */
+/**
+ * Sends the write; false, sending nothing, while the same write (same handler, same
+ * parameters: a second press) is still on its way. A different one, another message typed
+ * meanwhile, goes as the user asks.
+ */
 export function sendWrite(ctx: ScreenContext, o: WriteOptions): boolean {
-  if (!ctx.alive || writing(ctx, o.handler)) return false;
+  const id = o.handler + '\u0000' + JSON.stringify(o.params);
+  if (!ctx.alive || running.get(ctx)?.has(id)) return false;
   const over = o.texts?.find(([text, limit]) => text.length > TEXT_LIMITS[limit]);
   if (over) {
     ctx.ui.warning(tooLong(TEXT_LIMITS[over[1]]), true);
     return false;
   }
-  const mine = running.get(ctx) ?? new Set<string>();
+  const mine = running.get(ctx) ?? new Map<string, string>();
   running.set(ctx, mine);
-  mine.add(o.handler);
+  mine.set(id, o.handler);
   const outcomes = ctx.ui.outcomes;
   outcomes.clearFailure();
   const retry = () => void sendWrite(ctx, o);
   let replied = false;
   const done = () => {
-    mine.delete(o.handler);
+    mine.delete(id);
     ctx.update();
   };
   const onReply = (envelope: Envelope) => {
     replied = true;
-    mine.delete(o.handler);
+    mine.delete(id);
     o.onReply?.(envelope);
     if (isSuccess(envelope)) {
       if (o.dropsDraft) dropDraft(ctx);

@@ -269,7 +269,7 @@ export class DiskusiDetil implements Controller {
         <button
           type="button"
           class="btn"
-          ?disabled=${writing(this.ctx, 'cbInsertKomentar')}
+          aria-busy=${writing(this.ctx, 'cbInsertKomentar') ? 'true' : nothing}
           @click=${() => this.insertKomentar()}
         >
           Kirim

@@ -1,6 +1,6 @@
 import './konsultasi.css';
 import { sendWrite, writing } from '../../scripts/write.ts';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { send } from 'ionicons/icons';
 import type { Envelope } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
@@ -141,7 +141,7 @@ export class KonsultasiDetil implements Controller {
           type="button"
           class="send-btn"
           aria-label="Kirim pesan"
-          ?disabled=${writing(this.ctx, 'cbInsertKonsultasi')}
+          aria-busy=${writing(this.ctx, 'cbInsertKonsultasi') ? 'true' : nothing}
           @click=${() => this.insertKonsultasi()}
         >
           ${icon(send)}

@@ -255,7 +255,7 @@ export class Profil implements Controller {
             ? html`<button
                 type="button"
                 class="btn profil-action"
-                ?disabled=${writing(this.ctx, 'cbUpdateProfil')}
+                aria-busy=${writing(this.ctx, 'cbUpdateProfil') ? 'true' : nothing}
                 @click=${() => this.updateProfil()}
               >
                 Simpan Profil

@@ -160,7 +160,7 @@ export class Absensi implements Controller {
         <button
           type="button"
           class="btn absen-save"
-          ?disabled=${writing(this.ctx, 'cbIsiAbsensi')}
+          aria-busy=${writing(this.ctx, 'cbIsiAbsensi') ? 'true' : nothing}
           @click=${() => this.isiAbsensi()}
         >
           Simpan

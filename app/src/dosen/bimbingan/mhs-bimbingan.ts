@@ -266,7 +266,7 @@ export class MhsBimbingan implements Controller {
           <button
             type="button"
             class="btn"
-            ?disabled=${writing(this.ctx, 'cbInsertBimbingan')}
+            aria-busy=${writing(this.ctx, 'cbInsertBimbingan') ? 'true' : nothing}
             @click=${() => this.goSimpan()}
           >
             Posting Topik

@@ -120,7 +120,7 @@ export class TugasDetil implements Controller {
         <button
           type="button"
           class="btn block"
-          ?disabled=${writing(this.ctx, 'cbinserttugas')}
+          aria-busy=${writing(this.ctx, 'cbinserttugas') ? 'true' : nothing}
           @click=${() => this.kumpulkan()}
         >
           Kumpulkan

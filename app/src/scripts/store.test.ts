@@ -11,6 +11,7 @@ import {
   useStore,
   type StoreKey,
 } from './store.ts';
+import { fullAt } from './full-store.ts';
 import { activeRole, loginData, roleAktif, roles } from './session.ts';
 
 const isStrings = (v: unknown): v is string[] => isArray(v) && v.every((x) => typeof x === 'string');
@@ -120,23 +121,11 @@ describe('the localStorage backend', () => {
 });
 
 describe('a full store', () => {
-  /** A store that holds values up to `room` characters in all, as a browser's quota does. */
-  function fullAt(room: number, init: Record<string, string> = {}) {
-    const kv = memoryKeyValue(init);
-    const size = () => Object.entries(kv.dump()).reduce((n, [k, v]) => n + k.length + v.length, 0);
-    const set = kv.set;
-    kv.set = (k, v) => {
-      const before = kv.get(k);
-      set(k, v);
-      if (size() > room) {
-        if (before === null) kv.remove(k);
-        else set(k, before);
-        throw new DOMException('exceeded the quota', 'QuotaExceededError');
-      }
-    };
+  const full = (room: number, init: Record<string, string> = {}) => {
+    const kv = fullAt(room, init);
     useStore(kv);
     return kv;
-  }
+  };
   const big = 'x'.repeat(500);
 
   it.each<[string, StoreKey<string[]>, string | null]>([
@@ -147,7 +136,7 @@ describe('a full store', () => {
     ],
     ["the user's own data keeps its last value", jsonKey('personal', isStrings), '["kept"]'],
   ])('%s; the write says false and never throws', (_, key, left) => {
-    const kv = fullAt(300, { [key.name]: '["kept"]', ['asof:' + key.name]: '1' });
+    const kv = full(300, { [key.name]: '["kept"]', ['asof:' + key.name]: '1' });
     expect(key.write([big])).toBe(false);
     expect(kv.get(key.name)).toBe(left);
     if (left === null) expect(kv.get('asof:' + key.name)).toBeNull();
@@ -155,7 +144,7 @@ describe('a full store', () => {
   });
 
   it('a draft that does not fit is only on screen, and the store is left as it was', () => {
-    const kv = fullAt(200, { personal: '["kept"]' });
+    const kv = full(200, { personal: '["kept"]' });
     expect(drafts.write('pages/personal', { catatan: big })).toBe(false);
     expect(drafts.read('pages/personal')).toBeUndefined();
     expect(kv.get('personal')).toBe('["kept"]');

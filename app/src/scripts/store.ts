@@ -81,6 +81,8 @@ const DATED: ReadonlySet<StoreKeyName> = new Set<StoreKeyName>([
   'konsultasi',
   'krs',
   'matkul',
+  'nilaikhs',
+  'nilaikrs',
   'periode',
   'presensi',
   'tagihan',
@@ -147,6 +149,8 @@ export type StoreKeyName =
   | 'krs'
   | 'loginData'
   | 'matkul'
+  | 'nilaikhs'
+  | 'nilaikrs'
   | 'offsetBerita'
   | 'periode'
   | 'personal'

@@ -117,6 +117,8 @@ export class Pengumuman implements Controller {
       handler: 'cbPengumuman',
       timeout: TIMEOUT,
       onFail: this.onFail,
+      // A search replaces one still on its way: only the text searched last is drawn.
+      latest: true,
     });
   }
 

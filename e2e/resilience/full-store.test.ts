@@ -87,9 +87,9 @@ describe('a full store', () => {
     await page.goto(`${stack.url}#/pages/pengumuman`);
     await page.locator('.berita-card h2', { hasText: 'Wisuda periode Maret' }).waitFor();
     await page.locator('#loader').waitFor({ state: 'hidden' });
-    const cache = await stored(page, 'berita');
-    // Either it fitted whole, or the key is gone: never an older cache that claims to be current.
-    if (cache !== null) expect(JSON.parse(cache)).toHaveLength(1_200_001);
+    // Not even the newest record fits in the layout: the key is gone, never an older cache
+    // that would claim to be current.
+    expect(await stored(page, 'berita')).toBeNull();
     expect(errors).toEqual([]);
   });
 });

@@ -3,12 +3,13 @@ import type { Browser, Page, Request, Route } from 'playwright-core';
 import { useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
 import { isCall, signedInPage, type Opened, type Role } from '../pengumuman/kit.ts';
 import { ask, texts } from '../akademik/kit.ts';
-import { nextDmy } from '../kuliah/kit.ts';
-import { openScreen } from '../kampus/kit.ts';
+
+import { nextDmy, openScreen } from '../kuliah/kit.ts';
 
 // A newer request of the same kind replaces an older one: with the older reply held back
 // until the newer one is drawn, the screen shows the newer one, and the older request is
-// given up rather than drawn over it.
+// given up rather than drawn over it. And the grades, whose term results are kept per term,
+// drawn offline.
 
 let stack: Stack;
 let browser: Browser;
@@ -107,5 +108,38 @@ describe('only the newest reply counts', () => {
       await expect.poll(() => texts(page, '.jadwal-result')).toEqual(mondayResult);
       expect(errors).toEqual([]);
     });
+  });
+});
+
+describe('the grades offline', () => {
+  test("each term's results and the plan kept from the last visit are drawn, dated by the strip", async () => {
+    const page = await opened('student');
+    const errors = watchErrors(page);
+    const terms = (await ask(stack, open!, 'listperiodekuliah'))[2] as string[][];
+    const a = terms[0][0];
+    const first = page.waitForResponse(isCall('infokhs'));
+    await openScreen(page, stack, 'pages/nilai');
+    await first;
+    const picked = page.waitForResponse(isCall('infokhs'));
+    await page.getByRole('combobox', { name: 'Periode' }).selectOption(a);
+    await picked;
+    await page.locator('#loader').waitFor({ state: 'hidden' });
+    const results = await texts(page, '.khs-list h3');
+    await page.getByRole('tab', { name: 'Info KRS' }).click();
+    await page.locator('.approval').waitFor();
+    const plan = await texts(page, '.krs-list h3');
+
+    await page.route(
+      (url) => url.pathname.includes('/akad.php/'),
+      (route) => route.abort('connectionrefused'),
+    );
+    await openScreen(page, stack, 'pages/nilai');
+    await page.locator('.as-of-strip').waitFor();
+    await page.getByRole('combobox', { name: 'Periode' }).selectOption(a);
+    await expect.poll(() => texts(page, '.khs-list h3')).toEqual(results);
+    await page.getByRole('tab', { name: 'Info KRS' }).click();
+    await expect.poll(() => texts(page, '.krs-list h3')).toEqual(plan);
+    expect(plan.length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
   });
 });

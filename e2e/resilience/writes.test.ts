@@ -102,6 +102,30 @@ const ROWS: Row[] = [
     failing: 'rejected',
   },
   {
+    what: 'hand-in',
+    role: 'student',
+    f: 'inserttugas',
+    async ready(o) {
+      // The hub fetches the assignments; the list and the detail draw what it stored.
+      const tasks = o.page.waitForResponse(isCall('listtugas'));
+      await openScreen(o.page, stack, 'pages/perkuliahan');
+      await tasks;
+      await openScreen(o.page, stack, 'pages/tugas');
+      await o.page.locator('#tugas-panel-belum .tugas-row').filter({ hasText: 'analisis kebutuhan' }).click();
+      await o.page.getByPlaceholder('Jawaban tugas Anda').waitFor();
+    },
+    async enter(page) {
+      await page.getByPlaceholder('Jawaban tugas Anda').fill('Dokumen sudah saya unggah.');
+      await page.getByRole('button', { name: 'Kumpulkan' }).click();
+    },
+    async kept(page) {
+      expect(await page.getByPlaceholder('Jawaban tugas Anda').inputValue()).toBe(
+        'Dokumen sudah saya unggah.',
+      );
+    },
+    failing: 'offline',
+  },
+  {
     what: 'profile',
     role: 'student',
     f: 'updateprofil',
@@ -227,5 +251,23 @@ describe('a write without a time-out of its own', () => {
     await page.clock.runFor(1000);
     await loader.waitFor({ state: 'hidden' });
     await failure(page).getByText(SAVE_FAILED).waitFor();
+  });
+});
+
+describe('a text longer than the service keeps', () => {
+  test('is refused before sending, with a message, and the text stays', async () => {
+    open = await signedInPage(stack, browser, 'student', { reducedMotion: 'reduce' });
+    const { page } = open;
+    await openForum(open, stack);
+    await openThread(open, NO_COMMENTS_THREAD);
+    const sends: string[] = [];
+    page.on('request', (r) => isCall('insertkomentar')(r) && sends.push(r.url()));
+    // Two-byte letters: the address would outgrow what the service accepts long before.
+    const text = 'é'.repeat(5001);
+    await page.getByPlaceholder('Tulis Komentar').fill(text);
+    await page.getByRole('button', { name: 'Kirim' }).click();
+    await page.getByText('Teks terlalu panjang: paling banyak 5000 karakter.', { exact: false }).waitFor();
+    expect(await page.getByPlaceholder('Tulis Komentar').inputValue()).toBe(text);
+    expect(sends).toEqual([]);
   });
 });

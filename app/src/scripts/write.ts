@@ -21,8 +21,6 @@ export interface WriteOptions extends SendOptions {
   texts?: readonly (readonly [text: string, limit: TextLimit])[];
   /** Shown, and announced, once the service has accepted the write. */
   confirm?: string;
-  /** The screen shows the service's rejection itself, where its own rules put it. */
-  ownsRejection?: boolean;
   /** The accepted write was the send of the screen's form: its draft goes. */
   dropsDraft?: boolean;
 }
@@ -66,7 +64,7 @@ export function sendWrite(ctx: ScreenContext, o: WriteOptions): boolean {
     if (isSuccess(envelope)) {
       if (o.dropsDraft) dropDraft(ctx);
       if (o.confirm) outcomes.confirmed(o.confirm);
-    } else if (!isMismatch(envelope) && !o.ownsRejection) {
+    } else if (!isMismatch(envelope)) {
       outcomes.failure(messageOf(envelope) || SAVE_FAILED, retry);
     }
   };

@@ -4,6 +4,7 @@ import { useStackAndBrowser, watchErrors, type Stack } from '../support/harness.
 import { signedInPage, type Opened, type Role } from '../pengumuman/kit.ts';
 import { mainClass } from '../dosen/kit.ts';
 import { emptyState, NO_SERVER } from './kit.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 
 // Every screen whose first request cannot reach the service, with nothing stored to draw,
 // says why and offers "Coba lagi"; once the service is back, "Coba lagi" draws the screen.
@@ -105,6 +106,7 @@ describe('the empty state', () => {
       await page.goto(`${stack.url}?load=${++loads}#/${address}`);
       await emptyState(page).getByText(NO_SERVER).waitFor();
       await page.locator('#loader').waitFor({ state: 'hidden' });
+      await expectAxeClean(page, { state: 'empty', controls: 'names' });
 
       await page.unroute(akad);
       const reply = page.waitForResponse((r) => akad(new URL(r.url())) && r.ok());

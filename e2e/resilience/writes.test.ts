@@ -6,6 +6,7 @@ import { openScreen } from '../kampus/kit.ts';
 import { NO_COMMENTS_THREAD, openConversation, openForum, openThread } from '../diskusi/kit.ts';
 import { mainClass, STUDENT } from '../dosen/kit.ts';
 import { SAVE_FAILED, failure } from './kit.ts';
+import { expectAxeClean } from '../support/a11y.ts';
 
 // A write that fails says so in the screen's message place, keeps what the user entered,
 // and "Coba lagi" sends it once; a save that works is confirmed through a live region.
@@ -215,6 +216,7 @@ describe.each(ROWS)('a $what that fails', (row) => {
       .getByText(row.failing === 'rejected' ? REJECTION : SAVE_FAILED)
       .waitFor();
     await page.locator('#loader').waitFor({ state: 'hidden' });
+    await expectAxeClean(page, { state: 'write failed', controls: 'names' });
     await row.kept(page);
     await restore();
 

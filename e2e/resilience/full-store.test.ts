@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { stored, useStackAndBrowser, watchErrors, type Stack } from '../support/harness.ts';
 import { isCall, signedInPage, type Opened } from '../pengumuman/kit.ts';
 import { openScreen } from '../kampus/kit.ts';
+import { NO_COMMENTS_THREAD, openForum } from '../diskusi/kit.ts';
 
 // The browser's storage full: a reminder keeps its fields and says why, the feed whose cache
 // cannot be stored is still drawn, and no page error either way.
@@ -90,6 +91,36 @@ describe('a full store', () => {
     // Not even the newest record fits in the layout: the key is gone, never an older cache
     // that would claim to be current.
     expect(await stored(page, 'berita')).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a reply handler that throws', () => {
+  test('ends its request as a failure: logged once, the loader hidden, no page error', async () => {
+    open = await signedInPage(stack, browser, 'student', { reducedMotion: 'reduce' });
+    const { page } = open;
+    const errors = watchErrors(page);
+    const logged: string[] = [];
+    page.on(
+      'console',
+      (m) => m.type() === 'error' && m.text().includes('reply handler failed') && logged.push(m.text()),
+    );
+    // The thread scrolls to its last comment when drawn: from the cache as it opens, then from
+    // the reply, whose handler here finds that scrolling throws.
+    await open.context.addInitScript(() => {
+      let calls = 0;
+      const scroll = Element.prototype.scrollIntoView;
+      Element.prototype.scrollIntoView = function (this: Element, o?: boolean | ScrollIntoViewOptions) {
+        if (++calls > 1) throw new Error('scrolling broke');
+        scroll.call(this, o);
+      };
+    });
+    await openForum(open, stack);
+    const reply = page.waitForResponse(isCall('detaildiskusi'));
+    await page.getByRole('link', { name: NO_COMMENTS_THREAD }).click();
+    await reply;
+    await page.locator('#loader').waitFor({ state: 'hidden' });
+    await expect.poll(() => logged.length).toBe(1);
     expect(errors).toEqual([]);
   });
 });

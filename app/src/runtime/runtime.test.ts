@@ -252,6 +252,25 @@ describe('screens and the history', () => {
     expect([app.runtime.currentAddress, app.runtime.depth]).toEqual(['pages/a?i=1', 1]);
   });
 
+  it('keeps a screen whose start throws, with its loader hidden and its back working', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    app.runtime.register(
+      probe('broken', {
+        start() {
+          app.elements.loader(true);
+          throw new TypeError('a broken start');
+        },
+      }),
+    );
+    app.runtime.open('index');
+    expect(() => app.runtime.open('pages/broken')).not.toThrow();
+    expect([app.root.textContent, app.elements.loaderVisible]).toEqual(['broken', false]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    app.runtime.back();
+    expect(app.runtime.currentAddress).toBe('index');
+    errors.mockRestore();
+  });
+
   it('goes one step back by default, and leaves the app at the bottom', () => {
     app.runtime.open('index');
     app.runtime.open('pages/a');

@@ -571,7 +571,13 @@ export class Runtime {
     this.current = ctx;
     ctx.controller = def.create(ctx);
     ctx.update();
-    ctx.controller.start?.();
+    try {
+      ctx.controller.start?.();
+    } catch (e) {
+      // The screen stays, with what it drew, its title bar and its way back.
+      console.error('screen failed to start', ctx.address.name, e);
+      ctx.hideLoader();
+    }
     if (ctx.alive) keepDrafts(ctx);
     // The cache is painted by now (start renders it first): back to the place it was left at,
     // or, for a screen opened anew, its top.

@@ -72,6 +72,8 @@ export class PeopleScreen implements Controller {
       handler: this.list.handler,
       timeout: TIMEOUT,
       onFail: this.onFail,
+      // The list of the text searched last, whatever order the replies come in.
+      latest: true,
     });
   }
 

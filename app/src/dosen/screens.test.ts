@@ -102,6 +102,25 @@ describe('attendance entry', () => {
     expect(app.runtime.currentScreen?.address.name).toBe('absensi');
   });
 
+  it('keeps boxes ticked but not saved across leaving and a reply that says otherwise, until saved', async () => {
+    const app = mountDosen();
+    const address = `dosen/absensi?k=${K}&i=${I}`;
+    app.open(address);
+    await answer(app.last(), [1, '', [record('1', 'A', 0, 0), record('2', 'A', 0, 0)]]);
+    app.root.querySelectorAll<HTMLInputElement>('.absen-row')[1].querySelector('input')!.click();
+    app.open('dosen/pengumuman');
+    app.open(address);
+    await answer(app.last(), [1, '', [record('1', 'A', 0, 0), record('2', 'A', 0, 0)]]);
+    expect(app.boxes()).toEqual([
+      [false, false, false],
+      [true, false, false],
+    ]);
+    app.button('Simpan').click();
+    expect((app.last().params[4] as string[][])[1]).toEqual(['2', 'M', '0', '0']);
+    await answer(app.last(), [1, 'Absensi berhasil disimpan']);
+    expect(app.kv.get('draft:' + address)).toBeNull();
+  });
+
   it('shows the rows of a hostile reply as text and skips records that are not lists', async () => {
     const app = mountDosen({ jadwal: '{"data": "rusak"}' });
     app.open(`dosen/absensi?k=${K}&i=${I}`);

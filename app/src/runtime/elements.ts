@@ -2,6 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { SharedElements } from './runtime.ts';
 import { icon } from './icons.ts';
 import { AsOfStrip } from './as-of.ts';
+import { Outcomes } from './outcomes.ts';
 import { arrowBack } from 'ionicons/icons';
 
 // The shared elements outside any one screen: the loader bar, the warning strip, the
@@ -41,6 +42,8 @@ export class Elements implements SharedElements {
   private toastHost: HTMLElement | null;
   /** The strip that dates a screen's cached data while its refresh cannot reach the service. */
   readonly asOf: AsOfStrip;
+  /** A write's failure with its retry, a save's confirmation. */
+  readonly outcomes: Outcomes;
 
   constructor(private readonly hosts: Hosts) {
     hosts.loader.className = 'loader';
@@ -49,6 +52,7 @@ export class Elements implements SharedElements {
     hosts.loader.setAttribute('aria-label', 'Memuat');
     this.toastHost = hosts.toast ?? null;
     this.asOf = new AsOfStrip(hosts.asOf ?? besideLoader(hosts.loader));
+    this.outcomes = new Outcomes(hosts.loader.ownerDocument);
   }
 
   loader(visible: boolean): void {
@@ -64,6 +68,7 @@ export class Elements implements SharedElements {
     this.timers.clear();
     this.loader(false);
     this.asOf.hide();
+    this.outcomes.reset();
     render(nothing, this.hosts.warning);
     render(nothing, this.hosts.panel);
     if (this.toastHost) render(nothing, this.toastHost);

@@ -13,6 +13,7 @@ import {
 import { testApp, type TestApp } from './testing.ts';
 import { FADE_MS, WARNING_MS } from './elements.ts';
 import { NO_CONNECTION, setErrorText } from '../scripts/request.ts';
+import { ws_timeout } from '../scripts/app_config.ts';
 
 const NOW = 1700000000000;
 const flush = async () => {
@@ -139,11 +140,60 @@ describe('how a request ends', () => {
     expect(request.signal.aborted).toBe(true);
   });
 
-  it('never ends without a time-out and without a reply', async () => {
+  it("without a time-out of its own, fails after the app's default, and a later reply still counts", async () => {
     send(ctxOf('a'));
-    await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
+    await vi.advanceTimersByTimeAsync(ws_timeout - 1);
     expect(log).toEqual([]);
-    expect(app.elements.loaderVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual([['fail', 0, 'timeout']]);
+    await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
+    expect(log).toHaveLength(1);
+    app.platform.http.last.reply(200, 'cbData([1])');
+    await flush();
+    expect(log.slice(1)).toEqual([
+      ['cbData', 'a', [1]],
+      ['fail', 200, 'parsererror'],
+    ]);
+  });
+
+  describe('a throw while a reply is handled', () => {
+    let errors: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => errors.mockRestore());
+
+    const boom = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    it.each<[string, Partial<SendOptions>, unknown[]]>([
+      [
+        'in the handler ends the request as a failure',
+        { handler: 'cbBroken', onFail },
+        [['fail', 0, 'error']],
+      ],
+      [
+        'in the failure path goes no further',
+        {
+          onFail: (status, kind) => {
+            log.push(['fail', status, kind]);
+            boom();
+          },
+        },
+        [
+          ['cbData', 'a', [1]],
+          ['fail', 200, 'parsererror'],
+        ],
+      ],
+    ])('%s: logged once, the loader hidden, nothing escapes', async (_, o, expected) => {
+      made.at(-1)!.ctx.controller.cbBroken = boom;
+      send(ctxOf('a'), o);
+      app.platform.http.last.reply(200, `/**/ ${o.handler ?? 'cbData'}([1]);`);
+      await flush();
+      expect(log).toEqual(expected);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(app.elements.loaderVisible).toBe(false);
+    });
   });
 
   it.each<[string, (r: TestApp['platform']['http']['last']) => void]>([
@@ -200,6 +250,25 @@ describe('screens and the history', () => {
     expect(made.filter((m) => m.name === 'a')).toHaveLength(2);
     expect(first.alive).toBe(false);
     expect([app.runtime.currentAddress, app.runtime.depth]).toEqual(['pages/a?i=1', 1]);
+  });
+
+  it('keeps a screen whose start throws, with its loader hidden and its back working', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    app.runtime.register(
+      probe('broken', {
+        start() {
+          app.elements.loader(true);
+          throw new TypeError('a broken start');
+        },
+      }),
+    );
+    app.runtime.open('index');
+    expect(() => app.runtime.open('pages/broken')).not.toThrow();
+    expect([app.root.textContent, app.elements.loaderVisible]).toEqual(['broken', false]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    app.runtime.back();
+    expect(app.runtime.currentAddress).toBe('index');
+    errors.mockRestore();
   });
 
   it('goes one step back by default, and leaves the app at the bottom', () => {

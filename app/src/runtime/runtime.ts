@@ -19,8 +19,9 @@ import {
 } from '../../../protocol/wire.ts';
 import { loginData, regid } from '../scripts/session.ts';
 import { checkedReply } from '../scripts/reply_check.ts';
-import { settings } from '../scripts/app_config.ts';
+import { settings, ws_timeout } from '../scripts/app_config.ts';
 import { ScrollMemory, TOP, scrollBackTo, type Place } from './scroll-memory.ts';
+import { keepDrafts } from './drafts.ts';
 
 // The screen runtime: addresses, the history, opening and disposing of screens, the back
 // action, and the one way a screen sends a request.
@@ -34,7 +35,11 @@ export interface SendOptions {
   params: Param[];
   /** Name of the controller routine that receives the envelope. */
   handler: string;
-  /** Milliseconds; a request without one waits for its reply for ever. */
+  /**
+   * Milliseconds. A request without one runs its failure path with (0, "timeout") after the
+   * app's default (`ws_timeout`), so that a reply that never comes cannot leave the loader
+   * running for ever; a reply that comes later is still handled.
+   */
   timeout?: number;
   /** Runs with (status, kind) when the request ends without a handled reply, and after one. */
   onFail?: (status: number, kind: FailKind) => void;
@@ -45,6 +50,8 @@ export interface SendOptions {
    * reply and failure path then never run, whatever order the replies arrive in.
    */
   latest?: boolean;
+  /** Sees the envelope of a handled reply just before the handler does (write outcomes). */
+  onReply?: (envelope: Envelope) => void;
 }
 
 export interface Controller {
@@ -262,6 +269,14 @@ export class ScreenContext {
     const cancelOnLeave = () => request.abort();
     this.abort.signal.addEventListener('abort', cancelOnLeave);
     let stopTimer = () => {};
+    const fail = (status: number, kind: FailKind) => {
+      try {
+        o.onFail?.(status, kind);
+      } catch (e) {
+        console.error('failure path failed', o.handler, e);
+        this.hideLoader();
+      }
+    };
     const finish = (): boolean => {
       if (ended || !this.alive) return false;
       ended = true;
@@ -279,24 +294,30 @@ export class ScreenContext {
       this.newest.get(o.handler)?.();
       this.newest.set(o.handler, abandon);
     }
-    if (o.timeout !== undefined) {
-      stopTimer = this.setTimeout(() => {
-        if (!finish()) return;
-        request.abort();
-        o.onFail?.(0, 'timeout');
-      }, o.timeout);
-    }
+    stopTimer = this.setTimeout(() => {
+      if (o.timeout === undefined) {
+        // A request that names no time-out is said to have failed after the default, but
+        // its reply still counts when it comes: the service may well have done the write.
+        if (!ended && this.alive) fail(0, 'timeout');
+        return;
+      }
+      if (!finish()) return;
+      request.abort();
+      fail(0, 'timeout');
+    }, o.timeout ?? ws_timeout);
     this.runtime.platform.http.get(url, request.signal).then(
       ({ status, body }) => {
         if (ended || !this.alive) return;
         if (status < 200 || status >= 300) {
-          if (finish()) o.onFail?.(0, 'error');
+          if (finish()) fail(0, 'error');
           return;
         }
         const reply = readReply(body);
         if (!finish()) return;
+        let threw = false;
         try {
           if (reply && reply.name === o.handler) {
+            o.onReply?.(reply.envelope);
             const routine = this.controller[o.handler];
             if (typeof routine === 'function')
               (routine as (e: Envelope) => void).call(
@@ -304,13 +325,21 @@ export class ScreenContext {
                 checkedReply(o.service, o.f, reply.envelope),
               );
           }
-        } finally {
-          // Even after a handler that threw, so that a sign-in guard is released.
-          if (this.alive) o.onFail?.(200, 'parsererror');
+        } catch (e) {
+          // A handler that throws ends its request as a failure: said once, never escaping,
+          // and the screen is not left with its loader running.
+          threw = true;
+          console.error('reply handler failed', o.handler, e);
+          this.hideLoader();
+        }
+        // Also after a handler that threw, so that a sign-in guard is released.
+        if (this.alive) {
+          if (threw) fail(0, 'error');
+          else fail(200, 'parsererror');
         }
       },
       () => {
-        if (finish()) o.onFail?.(0, 'error');
+        if (finish()) fail(0, 'error');
       },
     );
   }
@@ -546,7 +575,14 @@ export class Runtime {
     this.current = ctx;
     ctx.controller = def.create(ctx);
     ctx.update();
-    ctx.controller.start?.();
+    try {
+      ctx.controller.start?.();
+    } catch (e) {
+      // The screen stays, with what it drew, its title bar and its way back.
+      console.error('screen failed to start', ctx.address.name, e);
+      ctx.hideLoader();
+    }
+    if (ctx.alive) keepDrafts(ctx);
     // The cache is painted by now (start renders it first): back to the place it was left at,
     // or, for a screen opened anew, its top.
     if (scrollTo.y === 0) this.win.scrollTo(0, 0);

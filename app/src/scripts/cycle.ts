@@ -3,6 +3,7 @@ import type { FailKind, ScreenContext } from '../runtime/runtime.ts';
 import { isSuccess, setErrorText } from './request.ts';
 import { signedOutOnMismatch } from './app_main.ts';
 import { stampWritesFromReply, writtenAt, type StoreKey } from './store.ts';
+import { hideEmptyState, showEmptyState } from '../runtime/outcomes.ts';
 
 // The two halves of the screen cycle that most requests share: the start of the reply
 // handler and the usual failure path. Between them they keep the "as of" strip: the keys
@@ -18,10 +19,29 @@ export function accepted(ctx: ScreenContext, envelope: Envelope): boolean {
   if (isSuccess(envelope)) {
     stampWritesFromReply();
     ctx.ui.asOf.hide();
+    drawn.add(ctx);
+    hideEmptyState(ctx.root);
     return true;
   }
   signedOutOnMismatch(ctx, envelope);
   return false;
+}
+
+/** The screens that have drawn a reply: a later failure leaves that on screen. */
+const drawn = new WeakSet<ScreenContext>();
+/** Every cache a screen paints from, whichever of its requests names it. */
+const paintedFrom = new WeakMap<ScreenContext, Set<StoreKey<unknown>>>();
+/** While a write's failure path runs: a write says its failure in its own way. */
+let inWrite = false;
+
+/** Runs a write's failure path, which never shows the empty state. */
+export function asWriteFailure(fn: () => void): void {
+  inWrite = true;
+  try {
+    fn();
+  } finally {
+    inWrite = false;
+  }
 }
 
 /**
@@ -33,10 +53,27 @@ export function hideLoaderOnFailure(
   ctx: ScreenContext,
   ...caches: StoreKey<unknown>[]
 ): (status: number, kind: FailKind) => void {
+  const painted = paintedFrom.get(ctx) ?? new Set<StoreKey<unknown>>();
+  paintedFrom.set(ctx, painted);
+  caches.forEach((c) => painted.add(c));
   return (status, kind) => {
     if (setErrorText(status, kind)[0]) ctx.hideLoader();
-    if (status === 0) showCacheAge(ctx, caches);
+    if (status === 0) {
+      showCacheAge(ctx, caches);
+      showWhenNothingDrawn(ctx, caches);
+    }
   };
+}
+
+/**
+ * A first request that could not reach the service, with no reply drawn and no cache to
+ * draw from: the screen says why, and "Coba lagi" opens it afresh.
+ */
+export function showWhenNothingDrawn(ctx: ScreenContext, caches: readonly StoreKey<unknown>[]): void {
+  if (inWrite || !ctx.alive || drawn.has(ctx)) return;
+  const painted = [...caches, ...(paintedFrom.get(ctx) ?? [])];
+  if (painted.some((c) => c.read() !== undefined)) return;
+  showEmptyState(ctx.root, () => ctx.reload());
 }
 
 /** Shows the "as of" strip for the oldest of these caches; nothing when none is dated. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   clearStore,
+  drafts,
   intKey,
   isArray,
   jsonKey,
@@ -8,9 +9,12 @@ import {
   memoryKeyValue,
   textKey,
   useStore,
+  type StoreKey,
 } from './store.ts';
+import { fullAt } from './full-store.ts';
 import { activeRole, loginData, roleAktif, roles } from './session.ts';
 
+const isStrings = (v: unknown): v is string[] => isArray(v) && v.every((x) => typeof x === 'string');
 const isPair = (v: unknown): v is [number, string] =>
   isArray(v) && v.length === 2 && typeof v[0] === 'number' && typeof v[1] === 'string';
 
@@ -113,5 +117,57 @@ describe('the localStorage backend', () => {
     expect(loginData.read()).toBeUndefined();
     expect(kv.get('regid')).toBeNull();
     expect(Object.keys(localStorage).sort()).toEqual(['other', 'push:regid']);
+  });
+});
+
+describe('a full store', () => {
+  const full = (room: number, init: Record<string, string> = {}) => {
+    const kv = fullAt(room, init);
+    useStore(kv);
+    return kv;
+  };
+  const big = 'x'.repeat(500);
+
+  it.each<[string, StoreKey<string[]>, string | null]>([
+    [
+      'a screen cache is dropped, so an older payload never reads as current',
+      jsonKey('berita', isStrings),
+      null,
+    ],
+    ["the user's own data keeps its last value", jsonKey('personal', isStrings), '["kept"]'],
+  ])('%s; the write says false and never throws', (_, key, left) => {
+    const kv = full(300, { [key.name]: '["kept"]', ['asof:' + key.name]: '1' });
+    expect(key.write([big])).toBe(false);
+    expect(kv.get(key.name)).toBe(left);
+    if (left === null) expect(kv.get('asof:' + key.name)).toBeNull();
+    expect(key.write(['small'])).toBe(true);
+  });
+
+  it('a draft that does not fit is only on screen, and the store is left as it was', () => {
+    const kv = full(200, { personal: '["kept"]' });
+    expect(drafts.write('pages/personal', { catatan: big })).toBe(false);
+    expect(drafts.read('pages/personal')).toBeUndefined();
+    expect(kv.get('personal')).toBe('["kept"]');
+  });
+});
+
+describe('drafts', () => {
+  beforeEach(() => useStore(memoryKeyValue()));
+
+  it('are kept per screen address, go when emptied, and go with the store at sign-out', () => {
+    drafts.write('pages/diskusi_detil?i=A&k=1', { komentar: 'halo' });
+    drafts.write('dosen/absensi?k=K&i=2026-01-05', { 'hadir-21': true });
+    expect(drafts.read('pages/diskusi_detil?i=A&k=1')).toEqual({ komentar: 'halo' });
+    expect(drafts.read('pages/diskusi_detil?i=A&k=2')).toBeUndefined();
+    drafts.write('pages/diskusi_detil?i=A&k=1', {});
+    expect(drafts.read('pages/diskusi_detil?i=A&k=1')).toBeUndefined();
+    clearStore();
+    expect(drafts.read('dosen/absensi?k=K&i=2026-01-05')).toBeUndefined();
+  });
+
+  it.each(['{"a":1}', '["x"]', 'not json', 'null'])('read %j, which is no draft, as absent', (raw) => {
+    const kv = memoryKeyValue({ 'draft:pages/profil': raw });
+    useStore(kv);
+    expect(drafts.read('pages/profil')).toBeUndefined();
   });
 });

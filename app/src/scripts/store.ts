@@ -81,6 +81,8 @@ const DATED: ReadonlySet<StoreKeyName> = new Set<StoreKeyName>([
   'konsultasi',
   'krs',
   'matkul',
+  'nilaikhs',
+  'nilaikrs',
   'periode',
   'presensi',
   'tagihan',
@@ -89,6 +91,28 @@ const DATED: ReadonlySet<StoreKeyName> = new Set<StoreKeyName>([
 
 function stampWrite(name: StoreKeyName): void {
   if (replyTime !== undefined && DATED.has(name)) backend.set(STAMP + name, String(replyTime));
+}
+
+/**
+ * Writes a key's text and its stamp; false when the store refused (full, or unavailable).
+ * A screen cache that could not be replaced is dropped, so that an older payload never reads
+ * as the current one; any other key keeps its last value, the user's data above all.
+ */
+function put(name: StoreKeyName, text: string): boolean {
+  try {
+    backend.set(name, text);
+    stampWrite(name);
+    return true;
+  } catch {
+    if (DATED.has(name)) {
+      try {
+        removeWithStamp(name);
+      } catch {
+        // nothing more to do: the key reads as it did
+      }
+    }
+    return false;
+  }
 }
 
 function removeWithStamp(name: StoreKeyName): void {
@@ -125,6 +149,8 @@ export type StoreKeyName =
   | 'krs'
   | 'loginData'
   | 'matkul'
+  | 'nilaikhs'
+  | 'nilaikrs'
   | 'offsetBerita'
   | 'periode'
   | 'personal'
@@ -138,7 +164,8 @@ export type StoreKeyName =
 export interface StoreKey<T> {
   readonly name: StoreKeyName;
   read(): T | undefined;
-  write(value: T): void;
+  /** False when the store refused the write (full); it never throws. */
+  write(value: T): boolean;
   remove(): void;
 }
 
@@ -156,10 +183,7 @@ export function jsonKey<T>(name: StoreKeyName, valid: (v: unknown) => v is T): S
         return undefined;
       }
     },
-    write(v) {
-      backend.set(name, JSON.stringify(v));
-      stampWrite(name);
-    },
+    write: (v) => put(name, JSON.stringify(v)),
     remove: () => removeWithStamp(name),
   };
 }
@@ -174,10 +198,7 @@ export function intKey(name: StoreKeyName): StoreKey<number> {
       const n = Number(raw);
       return Number.isSafeInteger(n) ? n : undefined;
     },
-    write(v) {
-      backend.set(name, String(Math.trunc(v)));
-      stampWrite(name);
-    },
+    write: (v) => put(name, String(Math.trunc(v))),
     remove: () => removeWithStamp(name),
   };
 }
@@ -187,10 +208,7 @@ export function textKey(name: StoreKeyName): StoreKey<string> {
   return {
     name,
     read: () => backend.get(name) ?? undefined,
-    write(v) {
-      backend.set(name, v);
-      stampWrite(name);
-    },
+    write: (v) => put(name, v),
     remove: () => removeWithStamp(name),
   };
 }
@@ -217,3 +235,46 @@ export function sideText(name: `chartsvg:${string}`): {
     },
   };
 }
+
+// What the user typed into a screen's form and has not sent yet, under keys of their own
+// (`draft:` and the screen's address), so that it survives leaving the screen and a restart;
+// sign-out clears them with the rest of the store.
+const DRAFT = 'draft:';
+
+export type DraftFields = Record<string, string | boolean>;
+
+const isDraft = (v: unknown): v is DraftFields =>
+  typeof v === 'object' &&
+  v !== null &&
+  !Array.isArray(v) &&
+  Object.values(v).every((x) => typeof x === 'string' || typeof x === 'boolean');
+
+export const drafts = {
+  read(address: string): DraftFields | undefined {
+    const raw = backend.get(DRAFT + address);
+    if (raw === null) return undefined;
+    try {
+      const v: unknown = JSON.parse(raw);
+      return isDraft(v) ? v : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  /** False when the store is full: the draft is then only on screen. */
+  write(address: string, fields: DraftFields): boolean {
+    try {
+      if (Object.keys(fields).length === 0) backend.remove(DRAFT + address);
+      else backend.set(DRAFT + address, JSON.stringify(fields));
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  remove(address: string): void {
+    try {
+      backend.remove(DRAFT + address);
+    } catch {
+      // a store that cannot be reached holds no draft to drop
+    }
+  },
+};

@@ -4,6 +4,7 @@ import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime
 import { titleBar } from '../../runtime/titlebar.ts';
 import { HOME_OF, settings } from '../../scripts/app_config.ts';
 import { init } from '../../scripts/device.ts';
+import { showEmptyState } from '../../runtime/outcomes.ts';
 import { activeRole, loginData } from '../../scripts/session.ts';
 
 // The e-learning sign-on `moodle`: the server is picked by the active role's campus code, or
@@ -76,8 +77,11 @@ export class Moodle implements Controller {
   goLoad(page: string): void {
     const session = loginData.read();
     const address = signOnAddress(page, session?.[1] ?? '', session?.[0] ?? '');
-    // Offline the page cannot come: the area keeps what it shows.
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+    // Offline the page cannot come: the area keeps what it shows, and says why.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      showEmptyState(this.ctx.root, () => this.ctx.reload());
+      return;
+    }
     if (this.ctx.platform.name === 'browser') {
       this.frame = address;
       this.choosing = false;

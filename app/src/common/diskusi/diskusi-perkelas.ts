@@ -1,4 +1,5 @@
 import './diskusi.css';
+import { sendWrite } from '../../scripts/write.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { flag, flagOutline, personOutline } from 'ionicons/icons';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
@@ -102,8 +103,7 @@ export class DiskusiPerkelas implements Controller {
   }
 
   goLike(id: unknown): void {
-    this.ctx.showLoader();
-    this.ctx.send({
+    const sent = sendWrite(this.ctx, {
       service: this.variant.service,
       f: 'likediskusi',
       params: [textOf(id)],
@@ -111,6 +111,7 @@ export class DiskusiPerkelas implements Controller {
       timeout: TIMEOUT,
       onFail: this.onFail,
     });
+    if (sent) this.ctx.showLoader();
   }
 
   cbLikeDiskusi(reply: Envelope): void {

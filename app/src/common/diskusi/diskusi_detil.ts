@@ -1,4 +1,5 @@
 import './diskusi.css';
+import { sendWrite, writing, type WriteOptions } from '../../scripts/write.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { thumbsUpOutline } from 'ionicons/icons';
@@ -116,6 +117,20 @@ export class DiskusiDetil implements Controller {
     });
   }
 
+  /** A write: sent once while it runs, its failure said with a retry. */
+  private write(f: string, params: string[], handler: string, more: Partial<WriteOptions> = {}): void {
+    const sent = sendWrite(this.ctx, {
+      service: this.variant.service,
+      f,
+      params,
+      handler,
+      timeout: TIMEOUT,
+      onFail: this.onFail,
+      ...more,
+    });
+    if (sent) this.ctx.showLoader();
+  }
+
   getDetailDiskusi(indicator: boolean): void {
     this.request('detaildiskusi', [textOf(this.iddiskusi)], 'cbDetailDiskusi', indicator, this.onDetailFail);
   }
@@ -137,7 +152,11 @@ export class DiskusiDetil implements Controller {
 
   insertKomentar(): void {
     if (!cfHighlight(FIELD_ID, this.ctx.root.ownerDocument)) return;
-    this.request('insertkomentar', [textOf(this.iddiskusi), this.field()?.value ?? ''], 'cbInsertKomentar');
+    const text = this.field()?.value ?? '';
+    this.write('insertkomentar', [textOf(this.iddiskusi), text], 'cbInsertKomentar', {
+      texts: [[text, 'comment']],
+      dropsDraft: true,
+    });
   }
 
   cbInsertKomentar(reply: Envelope): void {
@@ -145,7 +164,7 @@ export class DiskusiDetil implements Controller {
   }
 
   goLikeKomentar(id: unknown): void {
-    this.request('likekomentar', [textOf(id)], 'cbLikeKomentar');
+    this.write('likekomentar', [textOf(id)], 'cbLikeKomentar');
   }
 
   cbLikeKomentar(reply: Envelope): void {
@@ -153,7 +172,7 @@ export class DiskusiDetil implements Controller {
   }
 
   goHapusKomentar(id: unknown): void {
-    this.request('deletekomentar', [textOf(id)], 'cbDeleteKomentar');
+    this.write('deletekomentar', [textOf(id)], 'cbDeleteKomentar');
   }
 
   cbDeleteKomentar(reply: Envelope): void {
@@ -239,7 +258,7 @@ export class DiskusiDetil implements Controller {
         right: [this.pull.action],
       })}
       <div class="detail-body">${this.entry ? this.thread(this.entry) : nothing}</div>
-      <footer class="compose">
+      <footer class="compose" data-draft>
         <textarea
           id=${FIELD_ID}
           rows="1"
@@ -247,7 +266,14 @@ export class DiskusiDetil implements Controller {
           aria-label="Tulis Komentar"
           ${ref(this.grow)}
         ></textarea>
-        <button type="button" class="btn" @click=${() => this.insertKomentar()}>Kirim</button>
+        <button
+          type="button"
+          class="btn"
+          aria-busy=${writing(this.ctx, 'cbInsertKomentar') ? 'true' : nothing}
+          @click=${() => this.insertKomentar()}
+        >
+          Kirim
+        </button>
       </footer>`;
   }
 }

@@ -171,6 +171,8 @@ export class Jadwal implements Controller {
       handler: this.variant.searchHandler,
       timeout: TIMEOUT,
       onFail: this.onFail,
+      // A slow reply for an earlier date must not be drawn under the date searched last.
+      latest: true,
     });
   }
 

@@ -1,5 +1,6 @@
 import './konsultasi.css';
-import { html, type TemplateResult } from 'lit-html';
+import { sendWrite, writing } from '../../scripts/write.ts';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { send } from 'ionicons/icons';
 import type { Envelope } from '../../../../protocol/wire.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
@@ -87,7 +88,17 @@ export class KonsultasiDetil implements Controller {
 
   insertKonsultasi(): void {
     const text = this.ctx.root.querySelector<HTMLInputElement>('#' + FIELD_ID)?.value ?? '';
-    this.request('insertkonsultasi', [this.idsender, text], 'cbInsertKonsultasi');
+    const sent = sendWrite(this.ctx, {
+      service: this.variant.service,
+      f: 'insertkonsultasi',
+      params: [this.idsender, text],
+      handler: 'cbInsertKonsultasi',
+      timeout: TIMEOUT,
+      onFail: this.onFail,
+      texts: [[text, 'message']],
+      dropsDraft: true,
+    });
+    if (sent) this.ctx.showLoader();
   }
 
   cbInsertKonsultasi(reply: Envelope): void {
@@ -118,7 +129,7 @@ export class KonsultasiDetil implements Controller {
       <ul class="bubbles">
         ${(c?.detail ?? []).map((m) => this.bubble(m))}
       </ul>
-      <footer class="compose">
+      <footer class="compose" data-draft>
         <input
           id=${FIELD_ID}
           type="text"
@@ -130,6 +141,7 @@ export class KonsultasiDetil implements Controller {
           type="button"
           class="send-btn"
           aria-label="Kirim pesan"
+          aria-busy=${writing(this.ctx, 'cbInsertKonsultasi') ? 'true' : nothing}
           @click=${() => this.insertKonsultasi()}
         >
           ${icon(send)}

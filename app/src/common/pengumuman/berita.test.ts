@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { memoryKeyValue, useStore } from '../../scripts/store.ts';
+import { fullAt } from '../../scripts/full-store.ts';
 import {
   applyLike,
   berita,
@@ -117,5 +118,27 @@ describe('the berita key', () => {
     const raw = JSON.stringify([null, rec(1), null, rec(3)]);
     useStore(memoryKeyValue({ berita: raw }));
     expect(berita.read()).toEqual(JSON.parse(raw));
+  });
+});
+
+describe('berita in a store that cannot hold it all', () => {
+  const cache = (list: number[]) =>
+    buildCache(
+      list.map((id) => rec(id, { 2: 'x'.repeat(200) })),
+      0,
+    ).cache;
+  const stored = () => berita.read();
+
+  test.each<[string, number, number[]]>([
+    ['all of it when it fits', 100_000, [3, 5, 9, 12]],
+    ['the newest records that fit, in the same layout', 700, [9, 12]],
+    ['nothing when not even the newest fits, the older payload dropped too', 150, []],
+  ])('keeps %s', (_, room, kept) => {
+    useStore(fullAt(room, { berita: '[null,' + JSON.stringify(rec(1)) + ']' }));
+    const written = berita.write(cache([3, 5, 9, 12]));
+    expect(written).toBe(kept.length > 0);
+    const now = stored();
+    expect(now ? ids(now) : []).toEqual(kept);
+    if (now) expect(now).toHaveLength(13);
   });
 });

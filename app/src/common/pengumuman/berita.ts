@@ -1,4 +1,4 @@
-import { intKey, isArray, jsonKey } from '../../scripts/store.ts';
+import { intKey, isArray, jsonKey, type StoreKey } from '../../scripts/store.ts';
 import type { Envelope } from '../../../../protocol/wire.ts';
 
 // The announcement record, the two store keys of the feed (`berita`, `offsetBerita`) and
@@ -49,7 +49,37 @@ export function recordId(r: unknown): number | undefined {
 // A cache is corrupt unless every element is null or a record sitting at its own id.
 const isCache = (v: unknown): v is Cache => isArray(v) && v.every((r, i) => r === null || recordId(r) === i);
 
-export const berita = jsonKey<Cache>('berita', isCache);
+const whole = jsonKey<Cache>('berita', isCache);
+
+/** The cache with only its `n` highest ids, in the same layout (one slot per id). */
+export function newestOf(cache: Cache, n: number): Cache {
+  const ids = cache.flatMap((r, i) => (r ? [i] : [])).slice(-n);
+  const out: Cache = [];
+  for (const i of ids) out[i] = cache[i];
+  return Array.from(out, (r) => r ?? null);
+}
+
+/**
+ * The cache grows with the highest id, not with the number of cards: when the store cannot
+ * hold it all, as many of the newest records as fit are kept in the same layout; when not
+ * even the newest fits, nothing is (the store drops the key) and the feed is drawn from the
+ * reply alone.
+ */
+function writeNewest(cache: Cache): boolean {
+  if (whole.write(cache)) return true;
+  const count = cache.filter(Boolean).length;
+  if (count <= 1 || !whole.write(newestOf(cache, 1))) return false;
+  let fits = 1;
+  let over = count;
+  while (over - fits > 1) {
+    const n = Math.floor((fits + over) / 2);
+    if (whole.write(newestOf(cache, n))) fits = n;
+    else over = n;
+  }
+  return whole.write(newestOf(cache, fits));
+}
+
+export const berita: StoreKey<Cache> = { ...whole, write: writeNewest };
 export const offsetBerita = intKey('offsetBerita');
 
 /** The records of a `listPengumuman` reply; anything but a list reads as none. */

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { sendWrite } from '../../scripts/write.ts';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { RoleFolder } from '../../runtime/address.ts';
@@ -116,6 +117,8 @@ export class Pengumuman implements Controller {
       handler: 'cbPengumuman',
       timeout: TIMEOUT,
       onFail: this.onFail,
+      // A search replaces one still on its way: only the text searched last is drawn.
+      latest: true,
     });
   }
 
@@ -172,9 +175,7 @@ export class Pengumuman implements Controller {
   }
 
   goLike(id: number): void {
-    this.idaktif = id;
-    this.ctx.showLoader();
-    this.ctx.send({
+    const sent = sendWrite(this.ctx, {
       service: this.variant.service,
       f: 'likepengumuman',
       params: [id],
@@ -182,6 +183,9 @@ export class Pengumuman implements Controller {
       timeout: TIMEOUT,
       onFail: this.onFail,
     });
+    if (!sent) return;
+    this.idaktif = id;
+    this.ctx.showLoader();
   }
 
   cbLike(reply: Envelope): void {

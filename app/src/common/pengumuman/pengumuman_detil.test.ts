@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ws_timeout } from '../../scripts/app_config.ts';
+import { SAVE_FAILED } from '../../scripts/write.ts';
 import { answer, cacheOf, mountApp, rec, settle } from './test-kit.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -114,7 +116,7 @@ describe('like', () => {
     expect(cell.tagName).toBe(likeable ? 'BUTTON' : 'DIV');
   });
 
-  test('the like waits for its reply without a time-out, then counts and shows the like', async () => {
+  test('the like has no time-out of its own: after the default the failure shows, and a late reply still counts', async () => {
     vi.useFakeTimers();
     const app = mountApp({ berita: cacheOf(rec(6, { 7: '4' })) });
     app.open('dosen/pengumuman_detil?i=6');
@@ -126,8 +128,11 @@ describe('like', () => {
       f: 'likepengumuman',
       params: ['tok-1', 'reg-1', '6'],
     });
-    vi.advanceTimersByTime(120_000);
+    vi.advanceTimersByTime(ws_timeout - 1);
     expect(app.elements.loaderVisible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(app.elements.loaderVisible).toBe(false);
+    expect(document.querySelector('.write-failure')?.textContent).toContain(SAVE_FAILED);
     await answer(like, [1, 'ok']);
     const stored = JSON.parse(app.kv.get('berita')!)[6];
     expect([stored[7], stored[8]]).toEqual([5, '1']);

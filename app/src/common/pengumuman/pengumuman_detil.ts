@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { sendWrite } from '../../scripts/write.ts';
 import {
   calendarOutline,
   eyeOutline,
@@ -115,15 +116,15 @@ export class PengumumanDetil implements Controller {
   }
 
   goLike(id: string): void {
-    this.ctx.showLoader();
-    // No time-out: the like waits for its reply however long it takes.
-    this.ctx.send({
+    // No time-out of its own: it ends after the app's default.
+    const sent = sendWrite(this.ctx, {
       service: this.variant.service,
       f: 'likepengumuman',
       params: [id],
       handler: 'cbLike',
       onFail: this.onFail,
     });
+    if (sent) this.ctx.showLoader();
   }
 
   cbLike(reply: Envelope): void {

@@ -12,6 +12,7 @@ import { HOME_OF } from '../../scripts/app_config.ts';
 import { RED_BORDER, cfHighlight } from '../../scripts/app_main.ts';
 import { init } from '../../scripts/device.ts';
 import { indoDate } from '../../scripts/format.ts';
+import { dropDraft } from '../../runtime/drafts.ts';
 import { dmyToYmd } from '../../runtime/datepicker.ts';
 import {
   CONFIRM_DELETE,
@@ -20,6 +21,7 @@ import {
   IN_THE_PAST,
   NOTICE_MESSAGE,
   SECTIONS,
+  STORE_FULL,
   idpersonal,
   momentOf,
   noticeId,
@@ -106,6 +108,12 @@ export class Personal implements Controller {
       note.value,
     ];
     list.push(record);
+    // Written before the fields are cleared: a full store keeps what the user typed.
+    if (!personal.write(list)) {
+      ctx.hideLoader();
+      void ctx.ui.alert(STORE_FULL);
+      return;
+    }
     note.value = '';
     date.value = '';
     time.value = '';
@@ -121,7 +129,7 @@ export class Personal implements Controller {
       })
       .catch(() => undefined);
     idpersonal.write(id + 1);
-    personal.write(list);
+    dropDraft(ctx);
     ctx.reload();
   }
 
@@ -130,7 +138,12 @@ export class Personal implements Controller {
     item.checked = true;
     if (!(await ctx.ui.confirm(CONFIRM_DELETE)) || !ctx.alive) return;
     ctx.showLoader();
-    personal.write(withoutId(personal.read() ?? [], id));
+    if (!personal.write(withoutId(personal.read() ?? [], id))) {
+      item.checked = false;
+      ctx.hideLoader();
+      void ctx.ui.alert(STORE_FULL);
+      return;
+    }
     const notices = ctx.platform.notifications;
     notices.cancel(noticeId(notices.generation(), id)).catch(() => undefined);
     ctx.reload();
@@ -139,14 +152,14 @@ export class Personal implements Controller {
   private chooseDate(): void {
     const input = field<HTMLInputElement>('tanggal');
     void pickDate(this.ctx.ui, { value: input?.value, title: 'Tanggal kegiatan' }).then((picked) => {
-      if (picked !== null && input?.isConnected) input.value = picked;
+      if (picked !== null && input?.isConnected) setPicked(input, picked);
     });
   }
 
   private chooseTime(): void {
     const input = field<HTMLInputElement>('waktu');
     void pickTime(this.ctx.ui, { value: input?.value, title: 'Waktu (24 jam)' }).then((picked) => {
-      if (picked !== null && input?.isConnected) input.value = picked;
+      if (picked !== null && input?.isConnected) setPicked(input, picked);
     });
   }
 
@@ -159,7 +172,7 @@ export class Personal implements Controller {
     const list = this.list ?? [[], [], [], []];
     return html`${titleBar({ title: 'Jadwal Pribadi', back: () => this.ctx.open(this.home) })}
       <div class="content personal">
-        <form class="card personal-form" @submit=${(e: Event) => e.preventDefault()}>
+        <form class="card personal-form" data-draft @submit=${(e: Event) => e.preventDefault()}>
           <label class="visually-hidden" for="catatan">Catatan</label>
           <textarea id="catatan" rows="3" placeholder="Tuliskan catatan Anda disini.."></textarea>
           <label for="tanggal">Tanggal kegiatan</label>
@@ -217,6 +230,12 @@ export class Personal implements Controller {
       </label>
     </li>`;
   }
+}
+
+/** A picked value is typed in as far as the draft is concerned. */
+function setPicked(input: HTMLInputElement, value: string): void {
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 const field = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;

@@ -97,3 +97,5 @@ export const NOTICE_MESSAGE = settings.reminder_title;
 export const INCOMPLETE = 'Silakan lengkapi isian';
 export const IN_THE_PAST = 'Maaf. Anda tidak bisa menambahkan jadwal di waktu lalu.';
 export const CONFIRM_DELETE = 'Apakah Anda yakin akan menghapus jadwal ini?';
+/** The store refused the write: the phone's storage is full. */
+export const STORE_FULL = 'Penyimpanan ponsel penuh. Jadwal belum tersimpan; hapus sebagian data lalu coba lagi.';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SAVE_FAILED } from '../../scripts/write.ts';
 import { answer, mountApp, settle } from '../pengumuman/test-kit.ts';
 import { DEFAULT_PHOTO } from '../../scripts/dom.ts';
 import { fileNameOf, readUploadReply, uploadAddress, withContact } from './photo.ts';
@@ -202,6 +203,23 @@ describe('a new photo', () => {
     expect(document.getElementById('warning')!.textContent!.trim()).toBe(shown);
     expect(JSON.parse(app.kv.get('loginData')!)[3]).toBe('/media/foto/old.svg');
     expect(app.root.querySelector('img')!.getAttribute('src')).toBe('/media/foto/old.svg');
+  });
+
+  it('a transfer that fails offers "Coba lagi", which uploads the same picture once more', async () => {
+    const app = await photoApp();
+    app.platform.camera.take(PICTURE);
+    await settle();
+    app.platform.files.last.finish({ ok: false, code: 3, source: PICTURE });
+    await settle();
+    const strip = document.querySelector('.write-failure');
+    expect(strip?.textContent).toContain(SAVE_FAILED);
+    strip!.querySelector('button')!.click();
+    strip!.querySelector('button')?.click();
+    expect(app.platform.files.uploads.map((u) => u.fileUri)).toEqual([PICTURE, PICTURE]);
+    app.platform.files.last.finish({ ok: true, response: '[1,"ok"]' });
+    await settle();
+    expect(JSON.parse(app.kv.get('loginData')!)[3]).toBe(PICTURE);
+    expect(document.querySelector('.write-failure')).toBeNull();
   });
 
   it('names the picture when the upload itself breaks down', async () => {

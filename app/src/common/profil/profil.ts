@@ -1,4 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { storedDraft } from '../../runtime/drafts.ts';
+import { SAVE_FAILED, sendWrite, writing } from '../../scripts/write.ts';
 import { ref } from 'lit-html/directives/ref.js';
 import type { Envelope, ServiceName } from '../../../../protocol/wire.ts';
 import type { RoleFolder } from '../../runtime/address.ts';
@@ -34,6 +36,7 @@ export const PROFIL_VARIANTS: Record<RoleFolder, ProfilVariant> = {
 };
 
 export const TITLE = 'Profil Anda';
+export const PROFILE_SAVED = 'Profil tersimpan.';
 export const SAVING_PHOTO = 'Menyimpan foto...';
 export const NO_PICTURE = 'Take picture or select picture from library first.';
 export const CAMERA_FAILED = 'Failed because: ';
@@ -53,6 +56,8 @@ export class Profil implements Controller {
   /** The photo shown: the session's, then the picture just uploaded. */
   private photo: string | null;
   private phoneField: HTMLInputElement | undefined;
+  /** A photo upload is on its way: a second pick waits for it. */
+  private uploading = false;
   private readonly onUpdateFail: ReturnType<typeof hideLoaderOnFailure>;
 
   constructor(
@@ -65,6 +70,8 @@ export class Profil implements Controller {
 
   start(): void {
     init(this.ctx);
+    // An edit left unsaved (a notice opened another screen) opens again for the draft.
+    if (storedDraft(this.ctx)) this.editProfil();
   }
 
   editProfil(): void {
@@ -77,15 +84,21 @@ export class Profil implements Controller {
   }
 
   updateProfil(): void {
-    this.ctx.showLoader();
-    this.ctx.send({
+    const sent = sendWrite(this.ctx, {
       service: this.variant.service,
       f: 'updateprofil',
       params: [this.phone, this.email],
       handler: 'cbUpdateProfil',
       timeout: UPDATE_TIMEOUT,
       onFail: this.onUpdateFail,
+      texts: [
+        [this.phone, 'phone'],
+        [this.email, 'email'],
+      ],
+      confirm: PROFILE_SAVED,
+      dropsDraft: true,
     });
+    if (sent) this.ctx.showLoader();
   }
 
   /** On a rejection the screen stays in edit mode with what was typed. */
@@ -125,6 +138,12 @@ export class Profil implements Controller {
       void ctx.ui.alert(NO_PICTURE);
       return;
     }
+    if (this.uploading) return;
+    this.uploading = true;
+    ctx.ui.outcomes.clearFailure();
+    const failed = () => {
+      if (ctx.alive) ctx.ui.outcomes.failure(SAVE_FAILED, () => this.onPhotoDataSuccess(uri));
+    };
     ctx.ui.warning(SAVING_PHOTO);
     const session = loginData.read();
     const url = uploadAddress({
@@ -138,30 +157,34 @@ export class Profil implements Controller {
     const upload = files
       ? files.upload(uri, url, { fileKey: 'file', fileName: fileNameOf(uri), mimeType: 'image/jpeg' })
       : Promise.resolve({ ok: false as const, code: 0, source: uploadSource(uri) });
-    upload.then(
-      (r) => {
-        if (!r.ok) {
-          if (ctx.alive) ctx.ui.warning('failed ' + r.code + ' source' + r.source, true);
-          return;
-        }
-        const reply = readUploadReply(r.response);
-        if (!reply.ok) {
-          // The service refused the picture (too large, not a picture): the old photo stays.
-          if (isMismatch([0, reply.message])) goout(ctx.runtime);
-          else if (ctx.alive) ctx.ui.warning(reply.message, true);
-          return;
-        }
-        const now = loginData.read();
-        if (now) loginData.write(withPhoto(now, uri));
-        if (!ctx.alive) return;
-        this.photo = uri;
-        ctx.ui.warning(reply.message, true);
-        ctx.update();
-      },
-      () => {
-        if (ctx.alive) ctx.ui.warning('failed 0 source' + uploadSource(uri), true);
-      },
-    );
+    upload
+      .finally(() => (this.uploading = false))
+      .then(
+        (r) => {
+          if (!r.ok) {
+            if (ctx.alive) ctx.ui.warning('failed ' + r.code + ' source' + r.source, true);
+            failed();
+            return;
+          }
+          const reply = readUploadReply(r.response);
+          if (!reply.ok) {
+            // The service refused the picture (too large, not a picture): the old photo stays.
+            if (isMismatch([0, reply.message])) goout(ctx.runtime);
+            else if (ctx.alive) ctx.ui.warning(reply.message, true);
+            return;
+          }
+          const now = loginData.read();
+          if (now) loginData.write(withPhoto(now, uri));
+          if (!ctx.alive) return;
+          this.photo = uri;
+          ctx.ui.warning(reply.message, true);
+          ctx.update();
+        },
+        () => {
+          if (ctx.alive) ctx.ui.warning('failed 0 source' + uploadSource(uri), true);
+          failed();
+        },
+      );
   }
 
   private row(caption: string, value: string): TemplateResult {
@@ -219,7 +242,7 @@ export class Profil implements Controller {
           />
         </button>
         <h2 class="profil-name">${text(session?.[2])}</h2>
-        <table class="profil-table">
+        <table class="profil-table" data-draft>
           <tbody>
             ${v.studentRows ? this.row('NPM', text(role?.[2])) : nothing} ${this.row('Fakultas', faculty)}
             ${this.row('Prodi', unit)} ${v.studentRows ? this.row('Angkatan ', text(role?.[3])) : nothing}
@@ -229,7 +252,12 @@ export class Profil implements Controller {
         </table>
         ${
           this.editing
-            ? html`<button type="button" class="btn profil-action" @click=${() => this.updateProfil()}>
+            ? html`<button
+                type="button"
+                class="btn profil-action"
+                aria-busy=${writing(this.ctx, 'cbUpdateProfil') ? 'true' : nothing}
+                @click=${() => this.updateProfil()}
+              >
                 Simpan Profil
               </button>`
             : html`<button type="button" class="btn profil-action" @click=${() => this.editProfil()}>

@@ -1,4 +1,6 @@
 import '../dosen.css';
+import { reapplyDraft } from '../../runtime/drafts.ts';
+import { sendWrite, writing } from '../../scripts/write.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Envelope } from '../../../../protocol/wire.ts';
@@ -36,6 +38,9 @@ const BOXES: [keyof Ticks, string][] = [
   ['disiplin', 'Disiplin'],
   ['tanggungJawab', 'Tanggung Jawab'],
 ];
+
+/** The sheet was saved. */
+export const SAVED = 'Absensi tersimpan.';
 
 export class Absensi implements Controller {
   [routine: string]: unknown;
@@ -89,19 +94,23 @@ export class Absensi implements Controller {
       .map((r) => ({ nim: text(r[NIM]), name: text(r[NAME]), ticks: ticksOf(r) }));
     this.markedPresent = null;
     this.ctx.update();
+    // Boxes ticked but not saved stay ticked over what the service says.
+    reapplyDraft(this.ctx);
   }
 
   /** "Simpan": the rows' boxes as they stand, top to bottom. */
   isiAbsensi(): void {
-    this.ctx.showLoader();
-    this.ctx.send({
+    const sent = sendWrite(this.ctx, {
       service: ws_apidsn,
       f: 'isiabsensi',
       params: [this.k, this.i, this.rows.map((r) => entryOf(r.nim, r.ticks))],
       handler: 'cbIsiAbsensi',
       timeout: TIMEOUT,
       onFail: this.onFail,
+      confirm: SAVED,
+      dropsDraft: true,
     });
+    if (sent) this.ctx.showLoader();
   }
 
   cbIsiAbsensi(reply: Envelope): void {
@@ -153,7 +162,7 @@ export class Absensi implements Controller {
             html`<label class="absen-box">
               <input
                 type="checkbox"
-                name=${`${box}-${n}`}
+                name=${`${box}-${row.nim || n}`}
                 aria-label=${`${label} ${row.name}`}
                 .checked=${live(row.ticks[box])}
                 @change=${(e: Event) => this.tick(row, box, (e.target as HTMLInputElement).checked)}
@@ -167,7 +176,7 @@ export class Absensi implements Controller {
 
   view(): TemplateResult {
     return html`${titleBar({ title: 'Absensi Mahasiswa', back: () => this.ctx.open('dosen/jadwal') })}
-      <div class="content absen">
+      <div class="content absen" data-draft>
         ${this.headerView()}
         <h2 class="absen-heading">Data Mahasiswa</h2>
         ${
@@ -184,7 +193,14 @@ export class Absensi implements Controller {
         <ul class="absen-rows">
           ${this.rows.map((r, n) => this.rowView(r, n))}
         </ul>
-        <button type="button" class="btn absen-save" @click=${() => this.isiAbsensi()}>Simpan</button>
+        <button
+          type="button"
+          class="btn absen-save"
+          aria-busy=${writing(this.ctx, 'cbIsiAbsensi') ? 'true' : nothing}
+          @click=${() => this.isiAbsensi()}
+        >
+          Simpan
+        </button>
       </div>`;
   }
 }

@@ -1,4 +1,6 @@
 import '../dosen.css';
+import { dropDraft, storedDraft } from '../../runtime/drafts.ts';
+import { sendWrite, writing } from '../../scripts/write.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
@@ -60,6 +62,9 @@ export function meetingLine(v: unknown): string {
   return day === undefined ? text(v) : `${getHari(day)}, ${indoDate(text(v))}`;
 }
 
+/** The logbook entry was saved. */
+export const LOGBOOK_SAVED = 'Catatan bimbingan tersimpan.';
+
 export class MhsBimbingan implements Controller {
   [routine: string]: unknown;
   readonly i: string;
@@ -85,6 +90,8 @@ export class MhsBimbingan implements Controller {
     const cached = histori.read();
     if (cached) this.setHTML(logbookOf(cached, this.i) ?? []);
     else this.ctx.update();
+    // An entry left unsent (a notice opened another screen) opens again for its draft.
+    if (storedDraft(this.ctx)) this.openDialog();
     this.getHistori();
   }
 
@@ -126,6 +133,7 @@ export class MhsBimbingan implements Controller {
   /** "Batal": the fields empty and "Disetujui" unticked; the dialog stays open. */
   private clearForm(): void {
     this.form = { ...EMPTY_FORM };
+    dropDraft(this.ctx);
     this.ctx.update();
   }
 
@@ -133,16 +141,23 @@ export class MhsBimbingan implements Controller {
   goSimpan(): void {
     if (!cfHighlight(REQUIRED, this.ctx.root.ownerDocument)) return;
     const f = this.form;
-    this.closeDialog();
-    this.ctx.showLoader();
-    this.ctx.send({
+    const sent = sendWrite(this.ctx, {
       service: ws_apidsn,
       f: 'insertbimbingan',
       params: [this.i, f.description, sentDate(f.date), f.approved ? 1 : 0, f.topic],
       handler: 'cbInsertBimbingan',
       timeout: TIMEOUT,
       onFail: this.onFail,
+      texts: [
+        [f.topic, 'logbookTopic'],
+        [f.description, 'logbookText'],
+      ],
+      confirm: LOGBOOK_SAVED,
+      dropsDraft: true,
     });
+    if (!sent) return;
+    this.closeDialog();
+    this.ctx.showLoader();
   }
 
   cbInsertBimbingan(reply: Envelope): void {
@@ -155,6 +170,8 @@ export class MhsBimbingan implements Controller {
     if (picked === null || !this.ctx.alive) return;
     this.form = { ...this.form, date: picked };
     this.ctx.update();
+    // Picked is as good as typed, for the draft.
+    this.ctx.root.querySelector('#bimb-tanggal')?.dispatchEvent(new Event('input', { bubbles: true }));
   }
 
   private field(key: 'topic' | 'description' | 'date') {
@@ -201,7 +218,7 @@ export class MhsBimbingan implements Controller {
     if (!this.dialog) return nothing;
     const f = this.form;
     return html`<div class="scrim dosen-scrim">
-      <div class="dialog bimb-dialog" role="dialog" aria-modal="true" aria-labelledby="bimb-judul">
+      <div class="dialog bimb-dialog" data-draft role="dialog" aria-modal="true" aria-labelledby="bimb-judul">
         <div class="bimb-dialog-head">
           <h2 id="bimb-judul">Buat Topik Bimbingan:</h2>
           <button type="button" class="icon-btn" aria-label="Tutup" @click=${() => this.closeDialog()}>
@@ -246,7 +263,14 @@ export class MhsBimbingan implements Controller {
           Disetujui
         </label>
         <div class="dialog-actions">
-          <button type="button" class="btn" @click=${() => this.goSimpan()}>Posting Topik</button>
+          <button
+            type="button"
+            class="btn"
+            aria-busy=${writing(this.ctx, 'cbInsertBimbingan') ? 'true' : nothing}
+            @click=${() => this.goSimpan()}
+          >
+            Posting Topik
+          </button>
           <button type="button" class="btn-text" @click=${() => this.clearForm()}>Batal</button>
         </div>
       </div>

@@ -1,6 +1,7 @@
 import './kuliah.css';
 import { ADD_TO_CALENDAR, addToCalendar, calendarDomain } from '../../common/calendar/export.ts';
 import { deadlineEvent } from '../../common/calendar/events.ts';
+import { sendWrite, writing } from '../../scripts/write.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { calendarNumberOutline, checkmarkCircle, documentAttachOutline, warning } from 'ionicons/icons';
 import type { Envelope } from '../../../../protocol/wire.ts';
@@ -85,15 +86,17 @@ export class TugasDetil implements Controller {
   }
 
   insertTugas(answer: string): void {
-    this.ctx.showLoader();
-    this.ctx.send({
+    const sent = sendWrite(this.ctx, {
       service: ws_apimhs,
       f: 'inserttugas',
       params: [this.id, answer],
       handler: 'cbinserttugas',
       timeout: TIMEOUT,
       onFail: this.onFail,
+      texts: [[answer, 'answer']],
+      dropsDraft: true,
     });
+    if (sent) this.ctx.showLoader();
   }
 
   cbinserttugas(reply: Envelope): void {
@@ -123,10 +126,17 @@ export class TugasDetil implements Controller {
       </section>`;
     }
     if (which === 'open')
-      return html`<section class="detil-section">
+      return html`<section class="detil-section" data-draft>
         <label for="jawaban">Kolom pengumpulan tugas :</label>
         <textarea id="jawaban" class="jawaban" rows="5" placeholder="Jawaban tugas Anda"></textarea>
-        <button type="button" class="btn block" @click=${() => this.kumpulkan()}>Kumpulkan</button>
+        <button
+          type="button"
+          class="btn block"
+          aria-busy=${writing(this.ctx, 'cbinserttugas') ? 'true' : nothing}
+          @click=${() => this.kumpulkan()}
+        >
+          Kumpulkan
+        </button>
       </section>`;
     if (which === 'past-due')
       return html`<section class="detil-section late" role="status">

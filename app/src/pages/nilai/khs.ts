@@ -84,3 +84,45 @@ export function classLines(v: unknown): { kelas: string; jadwal: string } {
 
 /** The approval flag: set only when it is 1, as the number or the text. */
 export const approved = (flag: unknown): boolean => flag === 1 || flag === '1';
+
+// The last reply of each term's `infokhs` and of `infokrs`, kept beside the Part's keys so
+// that the grades can be drawn offline; the "as of" strip dates them like any cache.
+
+export interface Khs {
+  rows: unknown[];
+  sks: string;
+  ips: string;
+  ipk: string;
+}
+
+export interface Krs {
+  rows: unknown[];
+  taken: string;
+  limit: string;
+  semester: string;
+  approved: boolean;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isKhs = (v: unknown): v is Khs =>
+  isRecord(v) && isArray(v.rows) && [v.sks, v.ips, v.ipk].every((x) => typeof x === 'string');
+const isKrs = (v: unknown): v is Krs =>
+  isRecord(v) &&
+  isArray(v.rows) &&
+  [v.taken, v.limit, v.semester].every((x) => typeof x === 'string') &&
+  typeof v.approved === 'boolean';
+
+/** Each term's results by term code; a term whose entry is not readable reads as not kept. */
+export const nilaikhs = jsonKey<Record<string, unknown>>('nilaikhs', isRecord);
+export const nilaikrs = jsonKey<Krs>('nilaikrs', isKrs);
+
+export function storedKhs(term: string): Khs | undefined {
+  const all = nilaikhs.read();
+  const k = all && Object.prototype.hasOwnProperty.call(all, term) ? all[term] : undefined;
+  return isKhs(k) ? k : undefined;
+}
+
+export function keepKhs(term: string, khs: Khs): void {
+  nilaikhs.write({ ...(nilaikhs.read() ?? {}), [term]: khs });
+}

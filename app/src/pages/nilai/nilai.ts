@@ -13,12 +13,18 @@ import {
   approved,
   classLines,
   gradeColour,
+  keepKhs,
   listAt,
   matkul,
+  nilaikhs,
+  nilaikrs,
   periode,
+  storedKhs,
   replyTermOptions,
   storedTermOptions,
   text,
+  type Khs,
+  type Krs,
   type Term,
   type TermOption,
 } from './khs.ts';
@@ -32,33 +38,20 @@ const TABS = [
   { id: 'krs', label: 'Info KRS' },
 ] as const;
 
-interface Khs {
-  rows: unknown[];
-  sks: string;
-  ips: string;
-  ipk: string;
-}
-
-interface Krs {
-  rows: unknown[];
-  taken: string;
-  limit: string;
-  semester: string;
-  approved: boolean;
-}
-
 export class Nilai implements Controller {
   [routine: string]: unknown;
   private tab = 'khs';
   private terms: TermOption[] = [];
   private selected = '';
+  /** The term of the `infokhs` request on its way. */
+  private khsTerm = '';
   private khs: Khs | null = null;
   private krs: Krs | null = null;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
   private readonly pull: PullRefresh;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.onFail = hideLoaderOnFailure(ctx, periode, matkul);
+    this.onFail = hideLoaderOnFailure(ctx, periode, matkul, nilaikhs, nilaikrs);
     // Its refresh reloads the screen, which runs the whole opening again; a pull does the same.
     this.pull = pullToRefresh(ctx, () => ctx.reload());
   }
@@ -67,14 +60,16 @@ export class Nilai implements Controller {
     init(this.ctx);
     const stored = periode.read();
     if (stored) this.setTerms(storedTermOptions(stored.data), '');
+    const plan = nilaikrs.read();
+    if (plan) this.setHTMLKRS(plan);
     this.getPeriode();
     this.getMatKul();
     this.getKRS();
   }
 
-  private request(f: string, handler: string, params: string[] = []): void {
+  private request(f: string, handler: string, params: string[] = [], latest = false): void {
     this.ctx.showLoader();
-    this.ctx.send({ service: ws_apimhs, f, params, handler, timeout: TIMEOUT, onFail: this.onFail });
+    this.ctx.send({ service: ws_apimhs, f, params, handler, timeout: TIMEOUT, onFail: this.onFail, latest });
   }
 
   getPeriode(): void {
@@ -82,7 +77,9 @@ export class Nilai implements Controller {
   }
 
   getKHS(term: string): void {
-    this.request('infokhs', 'cbInfoKHS', [term]);
+    this.khsTerm = term;
+    // A term picked while another's reply is on its way: only the picked one's may be drawn.
+    this.request('infokhs', 'cbInfoKHS', [term], true);
   }
 
   getMatKul(): void {
@@ -104,12 +101,15 @@ export class Nilai implements Controller {
 
   cbInfoKHS(reply: Envelope): void {
     if (!accepted(this.ctx, reply)) return;
-    this.setHTMLKHS({
+    const khs = {
       rows: listAt(reply, 2),
       sks: text(reply[3]),
       ips: text(reply[4]),
       ipk: text(reply[5]),
-    });
+    };
+    this.setHTMLKHS(khs);
+    // Only the newest pick's reply comes here (`latest`): it is the last term asked for.
+    keepKhs(this.khsTerm, khs);
   }
 
   cbMatKul(reply: Envelope): void {
@@ -119,13 +119,15 @@ export class Nilai implements Controller {
 
   cbInfoKRS(reply: Envelope): void {
     if (!accepted(this.ctx, reply)) return;
-    this.setHTMLKRS({
+    const krs = {
       rows: listAt(reply, 2),
       taken: text(reply[3]),
       limit: text(reply[4]),
       semester: text(reply[5]),
       approved: approved(reply[6]),
-    });
+    };
+    this.setHTMLKRS(krs);
+    nilaikrs.write(krs);
   }
 
   setHTMLKHS(khs: Khs): void {
@@ -147,7 +149,11 @@ export class Nilai implements Controller {
   /** A change of the picker; the prompt names no term, so it asks for nothing. */
   private changed(term: string): void {
     this.selected = term;
-    if (term !== '') this.getKHS(term);
+    if (term === '') return;
+    // The term's last results at once, from the store; the reply replaces them.
+    const kept = storedKhs(term);
+    if (kept) this.setHTMLKHS(kept);
+    this.getKHS(term);
   }
 
   private choose(tab: string): void {

@@ -22,28 +22,34 @@ useSignedInPages(['student', 'lecturer'], (s, st: Opened, le: Opened) => {
 type Rec = unknown[];
 const card = (page: Page) => page.locator('section.today');
 
-/** Today at 00:01 on the phone's clock, the day the service seeded its week around. */
-async function fixClockAtStartOfToday(page: Page): Promise<Date> {
+/**
+ * The clock fixed at 00:01 universal time of today, the day the service seeded its week
+ * around; with the phone's own day number and minute of the day at that moment.
+ */
+async function fixClockAtStartOfToday(page: Page): Promise<{ ms: number; day: number; minute: number }> {
   const now = new Date();
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 1);
-  await page.clock.setFixedTime(start);
-  return start;
+  const ms = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 0, 1);
+  await page.clock.setFixedTime(ms);
+  const local = await page.evaluate(() => {
+    const t = new Date();
+    return { day: t.getDay() || 7, minute: t.getHours() * 60 + t.getMinutes() };
+  });
+  return { ms, ...local };
 }
 
-/** The oracle: the first regular lecture of today by its start, else tomorrow's first. */
+const minutes = (hhmm: unknown) => Number(String(hhmm).slice(0, 2)) * 60 + Number(String(hhmm).slice(2, 4));
+
+/** The oracle: today's first regular lecture, by its start, that has not ended; else tomorrow's first. */
 function expectedNext(
   data: (Rec[] | null)[],
-  at: Date,
+  at: { day: number; minute: number },
   kind: number,
 ): { rec: Rec; tomorrow: boolean } | null {
-  const day = at.getDay() || 7;
-  const firstOf = (d: number) =>
-    (data[d] ?? [])
-      .filter((r) => Number(r[kind]) === 1)
-      .sort((a, b) => String(a[2]).localeCompare(String(b[2])))[0];
-  const today = firstOf(day);
+  const lectures = (d: number) =>
+    (data[d] ?? []).filter((r) => Number(r[kind]) === 1).sort((a, b) => minutes(a[2]) - minutes(b[2]));
+  const today = lectures(at.day).find((r) => minutes(r[3]) > at.minute);
   if (today) return { rec: today, tomorrow: false };
-  const tomorrow = firstOf((day % 7) + 1);
+  const tomorrow = lectures((at.day % 7) + 1)[0];
   return tomorrow ? { rec: tomorrow, tomorrow: true } : null;
 }
 
@@ -87,11 +93,11 @@ describe("the student's home", () => {
     const { data } = await storedJson<{ data: (Rec[] | null)[] }>(student, 'jadwal');
     const tasks = await storedJson<Record<string, Rec | null>>(student, 'tugas');
     const next = expectedNext(data, at, 13);
-    const week = Date.now() + 7 * 86400_000;
+    const week = at.ms + 7 * 86400_000;
     const due = Object.values(tasks)
       .filter((r): r is Rec => !!r && Number(r[14]) === 0 && /^\d{4}-\d\d-\d\d$/.test(String(r[11])))
       .map((r) => ({ r, at: Date.parse(`${r[11]}T00:00:00Z`) }))
-      .filter((t) => t.at > at.getTime() && t.at <= week)
+      .filter((t) => t.at > at.ms && t.at <= week)
       .sort((a, b) => a.at - b.at);
     expect(due.length, 'the seed has assignments due this week').toBeGreaterThan(0);
 

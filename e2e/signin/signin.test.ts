@@ -152,8 +152,12 @@ describe('the back button', () => {
 
     await signInWithUi(page, '2021110001');
     await waitForScreen(page, 'pages/front_third');
-    await page.goBack();
-    await page.goBack();
+    // Each back is answered by staying where it is; the next press waits for that answer, as a
+    // second press comes after the first on a phone.
+    for (let press = 0; press < 2; press++) {
+      await page.goBack();
+      await waitForScreen(page, 'pages/front_third');
+    }
     expect(await screenOf(page)).toBe('pages/front_third');
     expect(await exited(page)).toBe(false);
 

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, type Stack, useStackAndBrowser } from '../support/harness.ts';
 import { DEMO, signIn } from '../support/session.ts';
-import { expectAxeClean } from '../support/a11y.ts';
+import { controlProblems, seriousFindings } from '../support/a11y.ts';
 import { layoutProblems } from '../support/layout.ts';
 import { expectWelcome } from '../signin/ui.ts';
 
@@ -27,13 +27,27 @@ interface Condition {
   colorScheme: 'light' | 'dark';
   /** The browser's own text size, in px (16 is the default). */
   textPx?: number;
+  /** Whether each control must still be 48 px either way (a 320 px screen has no room for a week of them). */
+  sizes: boolean;
   shots?: boolean;
 }
 
 const CONDITIONS: Condition[] = [
-  { name: '200 % text', viewport: { width: 360, height: 740 }, colorScheme: 'light', textPx: 32 },
-  { name: '320 px wide', viewport: { width: 320, height: 640 }, colorScheme: 'light' },
-  { name: 'dark scheme', viewport: { width: 390, height: 780 }, colorScheme: 'dark', shots: true },
+  {
+    name: '200 % text',
+    viewport: { width: 360, height: 740 },
+    colorScheme: 'light',
+    textPx: 32,
+    sizes: true,
+  },
+  { name: '320 px wide', viewport: { width: 320, height: 640 }, colorScheme: 'light', sizes: false },
+  {
+    name: 'dark scheme',
+    viewport: { width: 390, height: 780 },
+    colorScheme: 'dark',
+    sizes: true,
+    shots: true,
+  },
 ];
 
 type Role = keyof typeof DEMO;
@@ -107,7 +121,7 @@ function pending(page: Page): () => number {
 async function settle(page: Page, address: string, inFlight: () => number): Promise<void> {
   const name = address.split('?')[0];
   await page.waitForFunction((n) => document.getElementById('app')?.dataset.screen === n, name);
-  await page.locator('#app .screen > *').first().waitFor();
+  await page.locator('#app .screen h1').first().waitFor({ state: 'attached' });
   await expect.poll(inFlight).toBe(0);
   await page.locator('#loader').waitFor({ state: 'hidden' });
   // One frame for what the last reply drew.
@@ -131,9 +145,28 @@ async function conditionPage(c: Condition, role?: Role): Promise<Page> {
   return page;
 }
 
-async function expectReadable(page: Page, state: string): Promise<void> {
-  expect({ state, found: await layoutProblems(page) }).toEqual({ state, found: [] });
-  await expectAxeClean(page, { state, exclude: ['iframe'] });
+/** What keeps a screen from being read in a condition: layout faults, axe findings, small or unnamed controls. */
+async function unreadable(page: Page, c: Condition): Promise<string[]> {
+  return [
+    ...(await layoutProblems(page)),
+    ...(await seriousFindings(page, { exclude: ['iframe'] })),
+    ...(await controlProblems(page, c.sizes)),
+  ];
+}
+
+/** Collects each state's faults, so that one run names every screen that fails. */
+function faults(): {
+  check(page: Page, c: Condition, state: string): Promise<void>;
+  found: Record<string, string[]>;
+} {
+  const found: Record<string, string[]> = {};
+  return {
+    found,
+    async check(page, c, state) {
+      const list = await unreadable(page, c);
+      if (list.length > 0) found[state] = list;
+    },
+  };
 }
 
 const SHOTS = resolve('e2e/shots');
@@ -141,20 +174,22 @@ const SHOTS = resolve('e2e/shots');
 describe.each(CONDITIONS)('every screen at $name', (c) => {
   test('the start views and the role selection', async () => {
     const page = await conditionPage(c);
+    const f = faults();
     try {
       await page.goto(stack.url);
       await expectWelcome(page);
-      await expectReadable(page, 'welcome');
+      await f.check(page, c, 'welcome');
       if (c.shots) await page.screenshot({ path: `${SHOTS}/dark-welcome.png`, fullPage: true });
       await page.getByRole('button', { name: 'SIA' }).click();
       await page.getByPlaceholder('NIM / NIK').waitFor();
-      await expectReadable(page, 'sign-in');
+      await f.check(page, c, 'sign-in');
       await page.getByRole('button', { name: 'Lupa Password?' }).click();
       await page.getByRole('button', { name: 'Pilih tanggal lahir' }).waitFor();
-      await expectReadable(page, 'forgot password');
+      await f.check(page, c, 'forgot password');
       await page.getByRole('button', { name: 'Pilih tanggal lahir' }).click();
       await page.locator('.scrim [role="dialog"]').waitFor();
-      await expectReadable(page, 'date picker');
+      await f.check(page, c, 'date picker');
+      expect(f.found).toEqual({});
     } finally {
       await page.context().close();
     }
@@ -165,6 +200,7 @@ describe.each(CONDITIONS)('every screen at $name', (c) => {
     async (role) => {
       const page = await conditionPage(c, role);
       const inFlight = pending(page);
+      const f = faults();
       try {
         await page.goto(`${stack.url}#/${HOME[role]}`);
         await settle(page, HOME[role], inFlight);
@@ -175,11 +211,12 @@ describe.each(CONDITIONS)('every screen at $name', (c) => {
             window.__app!.open(a);
           }, address);
           await settle(page, address, inFlight);
-          await expectReadable(page, address);
+          await f.check(page, c, address);
           const name = address.split('?')[0];
           if (c.shots && (name === HOME[role] || BUSY.includes(name)))
             await page.screenshot({ path: `${SHOTS}/dark-${name.replace('/', '-')}.png`, fullPage: true });
         }
+        expect(f.found).toEqual({});
       } finally {
         await page.context().close();
       }

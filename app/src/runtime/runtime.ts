@@ -18,8 +18,9 @@ import {
   type ServiceName,
 } from '../../../protocol/wire.ts';
 import { loginData, regid } from '../scripts/session.ts';
-import { settings } from '../scripts/app_config.ts';
+import { APP_NAME, settings } from '../scripts/app_config.ts';
 import { ScrollMemory, TOP, scrollBackTo, type Place } from './scroll-memory.ts';
+import { findMark, focusBack, markFocus, pageTitle, titleOf, type FocusMark } from './focus.ts';
 
 // The screen runtime: addresses, the history, opening and disposing of screens, the back
 // action, and the one way a screen sends a request.
@@ -166,7 +167,9 @@ export class ScreenContext {
   }
 
   update(): void {
-    if (this.alive) render(this.controller.view(), this.root);
+    if (!this.alive) return;
+    render(this.controller.view(), this.root);
+    this.runtime.retitle(this);
   }
 
   setTimeout(fn: () => void, ms: number): () => void {
@@ -341,6 +344,8 @@ export class Runtime {
   /** Counts mounts, so that a load finishing after a newer mount shows nothing. */
   private mounts = 0;
   private history: string[] = [];
+  /** Where focus stood on each screen of the history when the user left it for the next. */
+  private marks: (FocusMark | null)[] = [];
   private current: ScreenContext | null = null;
   private armed = false;
   private readonly scrolls: ScrollMemory;
@@ -407,6 +412,7 @@ export class Runtime {
 
   open(address: string): void {
     this.scrolls.leave(this.history.length, this.current?.root);
+    if (this.history.length > 0) this.marks[this.history.length - 1] = markFocus(this.current?.root);
     this.history.push(address);
     this.mount(address);
   }
@@ -414,12 +420,13 @@ export class Runtime {
   /** Opens the same address afresh, at the same place on the page. */
   reload(): void {
     const a = this.currentAddress;
-    if (a !== undefined) this.mount(a, this.scrolls.here(this.current?.root));
+    if (a !== undefined) this.mount(a, this.scrolls.here(this.current?.root), markFocus(this.current?.root));
   }
 
   /** Empties the history and opens the start screen. */
   clearHistory(): void {
     this.history = [];
+    this.marks = [];
     this.scrolls.clear();
     this.open('index');
   }
@@ -435,12 +442,17 @@ export class Runtime {
   goBack(): void {
     if (this.history.length > 1) {
       this.history.pop();
-      this.mount(this.history[this.history.length - 1], this.scrolls.left(this.history.length));
+      const mark = this.marks[this.history.length - 1] ?? null;
+      this.marks.length = this.history.length - 1;
+      this.mount(this.history[this.history.length - 1], this.scrolls.left(this.history.length), mark);
     } else this.platform.exitApp();
   }
 
-  /** Shows the screen at `address`; `scrollTo` is where on the page it comes back to. */
-  private mount(address: string, scrollTo: Place = TOP): void {
+  /**
+   * Shows the screen at `address`; `scrollTo` is where on the page it comes back to, and
+   * `mark` the control that had focus when it was left.
+   */
+  private mount(address: string, scrollTo: Place = TOP, mark: FocusMark | null = null): void {
     const mount = ++this.mounts;
     this.current?.dispose();
     this.elements.reset();
@@ -464,7 +476,7 @@ export class Runtime {
     this.root.dataset.screen = formatAddress({ ...parsed, query: '' });
     const ready = isLazy(def) ? this.loaded.get(def) : def;
     if (ready) {
-      this.show(ready, parsed, host, scrollTo);
+      this.show(ready, parsed, host, scrollTo, mark);
       return;
     }
     // Until the code is there the screen has no controller: back goes one step back.
@@ -478,7 +490,7 @@ export class Runtime {
         this.win.clearTimeout(bar);
         if (mount !== this.mounts) return;
         this.elements.loader(false);
-        this.show(loaded, parsed, host, scrollTo);
+        this.show(loaded, parsed, host, scrollTo, mark);
       },
       (e: unknown) => {
         this.win.clearTimeout(bar);
@@ -495,7 +507,7 @@ export class Runtime {
     const back = () => (this.history.length > 1 ? this.goBack() : this.clearHistory());
     render(
       html`<div class="load-failed-screen">
-        ${titleBar({ title: def.title ?? 'SENDARU', back })}
+        ${titleBar({ title: def.title ?? APP_NAME, back })}
         <div class="load-failed">
           <p>${LOAD_FAILED_TEXT}</p>
           <button type="button" class="btn" @click=${() => this.reload()}>${RETRY_TEXT}</button>
@@ -503,6 +515,24 @@ export class Runtime {
       </div>`,
       host,
     );
+    this.win.document.title = pageTitle(host, APP_NAME);
+    focusBack(titleOf(host));
+  }
+
+  /** The page title follows the current screen's title bar. */
+  retitle(ctx: ScreenContext): void {
+    if (ctx === this.current) this.win.document.title = pageTitle(ctx.root, APP_NAME);
+  }
+
+  /**
+   * Focus goes back to the control that opened the next screen, where it is still drawn;
+   * else to the screen's title. A screen that put focus somewhere itself keeps it there.
+   */
+  private placeFocus(ctx: ScreenContext, mark: FocusMark | null): void {
+    const active = this.win.document.activeElement;
+    if (active && active !== ctx.root && ctx.root.contains(active)) return;
+    if (mark && focusBack(findMark(ctx.root, mark))) return;
+    focusBack(titleOf(ctx.root));
   }
 
   /** Fetches ahead, in idle time, the code of the screens that the current one opens. */
@@ -533,7 +563,13 @@ export class Runtime {
     return loading;
   }
 
-  private show(def: ScreenDef, address: Address, host: HTMLElement, scrollTo: Place): void {
+  private show(
+    def: ScreenDef,
+    address: Address,
+    host: HTMLElement,
+    scrollTo: Place,
+    mark: FocusMark | null,
+  ): void {
     // The push client's id is the device's. A stored id that differs (a corrupt value, or one
     // written by a registration given up) would sign the user out at the screen's first request.
     const known = this.platform.push.knownId?.();
@@ -547,6 +583,8 @@ export class Runtime {
     // or, for a screen opened anew, its top.
     if (scrollTo.y === 0) this.win.scrollTo(0, 0);
     else ctx.restoreScroll();
-    if (ctx.alive) this.prefetchLinks(ctx);
+    if (!ctx.alive) return;
+    this.placeFocus(ctx, mark);
+    this.prefetchLinks(ctx);
   }
 }

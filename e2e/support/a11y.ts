@@ -42,7 +42,7 @@ export async function controlProblems(page: Page, sizes = true): Promise<string[
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
       if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
-      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+      const name = (el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? el.textContent ?? '').trim();
       const label = el.id ? document.querySelector(`label[for="${el.id}"]`) : null;
       // A box's label is pressed for it: where the label is the bigger, it is the target.
       const around = el.tagName === 'INPUT' ? (el.closest('label') ?? label) : null;

@@ -47,6 +47,14 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       if (text && cuts && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
         out.push(`content cut off: ${name(el)}`);
     }
+    // Headings and text cut short with an ellipsis; a preview of a longer text is short on purpose.
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const s = getComputedStyle(el);
+      const heading = /^H[1-6]$/.test(el.tagName);
+      if (!heading && (s.textOverflow !== 'ellipsis' || el.classList.contains('preview'))) continue;
+      if (!shown(el) || s.overflowX === 'visible') continue;
+      if (el.scrollWidth > el.clientWidth + 1) out.push(`text cut off: ${name(el)}`);
+    }
     // Controls that overlap, other than one inside the other; floating ones stand above on purpose.
     const flat = controls.filter((el) => !floating(el) && !scrolledAway(el) && el.tagName !== 'LABEL');
     for (let i = 0; i < flat.length; i++)

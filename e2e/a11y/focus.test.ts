@@ -25,7 +25,7 @@ const focused = (page: Page): Promise<string> =>
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return 'body';
     const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
-    return `${el.tagName.toLowerCase()} ${name}`;
+    return `${el.tagName.toLowerCase()} ${name}`.trim();
   });
 
 /** Presses Tab (or Shift+Tab) until the focused control is `target`; fails after 40 presses. */
@@ -122,8 +122,9 @@ describe('dialogs with the keyboard alone', () => {
     await tabTo(page, 'button Keluar Aplikasi', true);
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Konfirmasi' }).waitFor();
-    await focusIs(page, 'button OK');
-    expect(await round(page)).toEqual(['button OK', 'button Cancel']);
+    // A question starts on its safe answer.
+    await focusIs(page, 'button Cancel');
+    expect(await round(page)).toEqual(['button Cancel', 'button OK']);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Konfirmasi' }).waitFor({ state: 'detached' });
     await focusIs(page, 'button Menu');

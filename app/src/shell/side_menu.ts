@@ -54,7 +54,10 @@ export class SideMenu {
     if (!this.open) return;
     if (e.key === 'Escape') void this.close();
     // Open, the menu stands over the screen: Tab goes round its entries.
-    else keepFocusIn(e.currentTarget as HTMLElement, e);
+    else {
+      const panel = this.ctx.root.querySelector<HTMLElement>('.side-menu');
+      if (panel) keepFocusIn(panel, e);
+    }
   }
 
   view(head: TemplateResult, entries: MenuEntry[], a: SideMenuActions): TemplateResult {

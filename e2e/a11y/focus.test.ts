@@ -52,8 +52,15 @@ async function round(page: Page): Promise<string[]> {
 
 const focusIs = (page: Page, target: string) => expect.poll(() => focused(page)).toBe(target);
 
+let loads = 0;
+
+/** Loads the app afresh at `address` (a new page query, so that the browser does not just change the hash). */
+async function load(page: Page, address: string): Promise<void> {
+  await page.goto(`${stack.url}?load=${++loads}#/${address}`);
+}
+
 async function home(o: Opened, address: string): Promise<void> {
-  await o.page.goto(`${stack.url}#/${address}`);
+  await load(o.page, address);
   await o.page.locator('.home-tile').first().waitFor();
   await focusIs(o.page, 'h1 SENDARU');
 }
@@ -68,8 +75,9 @@ describe('focus as screens open and close', () => {
     await waitForScreen(page, 'pages/personal');
     await focusIs(page, 'h1 Jadwal Pribadi');
     expect(await page.title()).toBe('Jadwal Pribadi · SENDARU');
+    // On this screen Enter always adds a reminder: the arrow is pressed with Space.
     await tabTo(page, 'button Kembali', true);
-    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
     await waitForScreen(page, 'index2');
     await focusIs(page, 'button Jadwal Pribadi');
     expect(await page.title()).toBe('SENDARU');
@@ -105,7 +113,7 @@ describe('focus as screens open and close', () => {
 describe('dialogs with the keyboard alone', () => {
   test('the alert and the confirmation keep focus, close with Escape, and hand it back', async () => {
     const { page } = student;
-    await page.goto(`${stack.url}#/pages/personal`);
+    await load(page, 'pages/personal');
     await focusIs(page, 'h1 Jadwal Pribadi');
     await tabTo(page, 'button Tambahkan Jadwal');
     await page.keyboard.press('Enter');
@@ -133,7 +141,7 @@ describe('dialogs with the keyboard alone', () => {
 
   test('the calendar is one tab stop whose arrows move the day; a pick hands focus back to its field', async () => {
     const { page } = student;
-    await page.goto(`${stack.url}#/pages/personal`);
+    await load(page, 'pages/personal');
     await focusIs(page, 'h1 Jadwal Pribadi');
     await tabTo(page, 'input');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('tanggal');
@@ -179,7 +187,7 @@ describe('dialogs with the keyboard alone', () => {
   test('the logbook form keeps focus inside, and Escape closes only the date picker over it', async () => {
     const { page } = lecturer;
     const reply = page.waitForResponse(isCall('detailbimbingan'));
-    await page.goto(`${stack.url}#/dosen/mhs-bimbingan?i=2021110001`);
+    await load(page, 'dosen/mhs-bimbingan?i=2021110001');
     await reply;
     await focusIs(page, 'h1 Bimbingan Skripsi');
     await tabTo(page, 'button Buat topik bimbingan');
@@ -216,7 +224,7 @@ describe('states said in words', () => {
   test('the like is a pressed button once given', async () => {
     const { page } = student;
     const list = page.waitForResponse(isCall('listPengumuman'));
-    await page.goto(`${stack.url}#/pages/pengumuman`);
+    await load(page, 'pages/pengumuman');
     await list;
     const card = page
       .locator('.berita-card')

@@ -57,6 +57,14 @@ describe('focus and title as screens open and close', () => {
     expect(document.title).toBe('Berita · SENDARU');
   });
 
+  it('a back action that opens the screen it came from finds the opener there too', () => {
+    app.runtime.open('pages/list');
+    button('Tiga').focus();
+    button('Tiga').click();
+    app.runtime.open('pages/list');
+    expect(active()).toBe(button('Tiga'));
+  });
+
   it.each([
     ['moved in the list', () => items.unshift('Nol'), 'Dua'],
     ['gone from the list', () => items.splice(1, 1), null],

@@ -413,8 +413,11 @@ export class Runtime {
   open(address: string): void {
     this.scrolls.leave(this.history.length, this.current?.root);
     if (this.history.length > 0) this.marks[this.history.length - 1] = markFocus(this.current?.root);
+    // A screen whose back action opens the screen it came from: focus goes back to its opener there too.
+    const from = this.history.length - 2;
+    const back = from >= 0 && this.history[from] === address ? (this.marks[from] ?? null) : null;
     this.history.push(address);
-    this.mount(address);
+    this.mount(address, TOP, back);
   }
 
   /** Opens the same address afresh, at the same place on the page. */

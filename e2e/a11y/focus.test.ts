@@ -221,7 +221,7 @@ async function stopsOfClock(page: Page): Promise<string[]> {
 }
 
 describe('states said in words', () => {
-  test('the like is a pressed button once given', async () => {
+  test('the like is a button pressed or not, and once given says so', async () => {
     const { page } = student;
     const list = page.waitForResponse(isCall('listPengumuman'));
     await load(page, 'pages/pengumuman');
@@ -239,9 +239,11 @@ describe('states said in words', () => {
     const same = page
       .locator('.berita-card')
       .filter({ has: page.getByRole('heading', { name: title!, exact: true }) });
-    await same.locator('[aria-pressed="true"]').waitFor();
-    expect(await same.getByRole('note').getAttribute('aria-label')).toMatch(
-      / Melihat, (sudah|belum) dilihat$/,
-    );
+    const notes = same.getByRole('note');
+    await notes.filter({ hasText: 'Suka' }).waitFor();
+    expect(await notes.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual([
+      expect.stringMatching(/^\d+ Melihat, (sudah|belum) dilihat$/),
+      expect.stringMatching(/^\d+ Suka, sudah Anda sukai$/),
+    ]);
   });
 });

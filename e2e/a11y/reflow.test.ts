@@ -10,8 +10,9 @@ import { expectWelcome } from '../signin/ui.ts';
 
 // Every registered screen of every role, opened once in each condition a reader may bring:
 // text at 200 %, a 320 px wide screen, the dark scheme. None scrolls sideways, cuts off or
-// overlaps a control, or has a serious or critical axe finding. In the dark scheme the homes
-// and the busiest screens are photographed into e2e/shots/ for a reviewer.
+// overlaps a control, or has a serious or critical axe finding, and each page is titled after
+// its screen. In the dark scheme the homes and the busiest screens are photographed into
+// e2e/shots/ for a reviewer.
 
 let stack: Stack;
 let browser: Browser;
@@ -98,7 +99,10 @@ function argsOf(stack: Stack): Record<string, string> {
 async function screensOf(page: Page, role: Role, args: Record<string, string>): Promise<string[]> {
   const folder = DEMO[role].folder;
   const all = await page.evaluate(() => window.__app!.addresses);
-  const mine = all.filter((a) => a.startsWith(folder + '/') && a !== folder + '/front_third');
+  // The role selection stays open only for an account of two roles.
+  const mine = all.filter(
+    (a) => a.startsWith(folder + '/') && (role === 'leadership' || a !== folder + '/front_third'),
+  );
   return [
     HOME[role],
     ...mine.map((a) => {
@@ -148,10 +152,23 @@ async function conditionPage(c: Condition, role?: Role): Promise<Page> {
 /** What keeps a screen from being read in a condition: layout faults, axe findings, small or unnamed controls. */
 async function unreadable(page: Page, c: Condition): Promise<string[]> {
   return [
+    ...(await untitled(page)),
     ...(await layoutProblems(page)),
     ...(await seriousFindings(page, { exclude: ['iframe'] })),
     ...(await controlProblems(page, c.sizes)),
   ];
+}
+
+/** The page's title names the screen by its title bar, and the app: "Berita · SENDARU". */
+async function untitled(page: Page): Promise<string[]> {
+  const { title, bar } = await page.evaluate(() => ({
+    title: document.title,
+    bar: (document.querySelector('#app .titlebar h1, #app h1')?.textContent ?? '')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  }));
+  const expected = bar === '' || bar === 'SENDARU' ? 'SENDARU' : `${bar} · SENDARU`;
+  return title === expected ? [] : [`page titled "${title}", not "${expected}"`];
 }
 
 /** Collects each state's faults, so that one run names every screen that fails. */
@@ -172,7 +189,7 @@ function faults(): {
 const SHOTS = resolve('e2e/shots');
 
 describe.each(CONDITIONS)('every screen at $name', (c) => {
-  test('the start views and the role selection', async () => {
+  test('the start views', async () => {
     const page = await conditionPage(c);
     const f = faults();
     try {

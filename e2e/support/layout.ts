@@ -29,7 +29,7 @@ export async function layoutProblems(page: Page): Promise<string[]> {
     };
     const floating = (el: Element) => {
       for (let p: Element | null = el; p && p !== document.body; p = p.parentElement)
-        if (getComputedStyle(p).position === 'fixed') return true;
+        if (['fixed', 'sticky'].includes(getComputedStyle(p).position)) return true;
       return false;
     };
     const controls = [
@@ -55,7 +55,8 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       if (!shown(el) || s.overflowX === 'visible') continue;
       if (el.scrollWidth > el.clientWidth + 1) out.push(`text cut off: ${name(el)}`);
     }
-    // Controls that overlap, other than one inside the other; floating ones stand above on purpose.
+    // Controls that overlap, other than one inside the other; floating ones (a fixed button, the
+    // sticky title bar over content scrolled under it) stand above on purpose.
     const flat = controls.filter((el) => !floating(el) && !scrolledAway(el) && el.tagName !== 'LABEL');
     for (let i = 0; i < flat.length; i++)
       for (let j = i + 1; j < flat.length; j++) {

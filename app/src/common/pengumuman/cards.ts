@@ -65,9 +65,9 @@ export function seenCell(r: Announcement, cls: string, lead: unknown = nothing):
   return html`<div class=${cls} role="note" aria-label=${label}>${lead}${textOf(r[VIEWS])} Melihat</div>`;
 }
 
-/** A like already given: pressed, and no longer a control that does anything. */
-export function likedCell(cls: string, content: unknown): TemplateResult {
-  return html`<div class=${cls} role="button" aria-pressed="true" aria-disabled="true">${content}</div>`;
+/** A like already given, no longer a control: its colour says so, and so do its words. */
+export function likedCell(cls: string, likes: string, content: unknown = likes): TemplateResult {
+  return html`<div class=${cls} role="note" aria-label=${`${likes}, sudah Anda sukai`}>${content}</div>`;
 }
 
 function footer(r: Announcement, a: CardActions, likeInert: boolean): TemplateResult {

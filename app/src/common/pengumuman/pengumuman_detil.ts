@@ -160,7 +160,7 @@ export class PengumumanDetil implements Controller {
       ${seenCell(r, `${orange} ${v.viewBlue ? 'blue' : ''}`, lead(eyeOutline))}
       ${
         liked
-          ? likedCell(orange, likeContent)
+          ? likedCell(orange, `${textOf(r[LIKES])} Suka`, likeContent)
           : html`<button type="button" aria-pressed="false" @click=${() => this.goLike(this.i)}>
               ${likeContent}
             </button>`

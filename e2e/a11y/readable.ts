@@ -8,21 +8,14 @@ import { controlProblems, seriousFindings } from '../support/a11y.ts';
 import { layoutProblems } from '../support/layout.ts';
 import { expectWelcome } from '../signin/ui.ts';
 
-// Every registered screen of every role, opened once in each condition a reader may bring:
-// text at 200 %, a 320 px wide screen, the dark scheme. None scrolls sideways, cuts off or
+// Every registered screen of every role, opened once in each condition a reader may bring
+// (text at 200 %, a 320 px wide screen, the dark scheme), one journey file and one browser
+// per condition. None scrolls sideways, cuts off or
 // overlaps a control, or has a serious or critical axe finding, and each page is titled after
 // its screen. In the dark scheme the homes and the busiest screens are photographed into
 // e2e/shots/ for a reviewer.
 
-let stack: Stack;
-let browser: Browser;
-
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
-
-interface Condition {
+export interface Condition {
   name: string;
   viewport: { width: number; height: number };
   colorScheme: 'light' | 'dark';
@@ -33,23 +26,23 @@ interface Condition {
   shots?: boolean;
 }
 
-const CONDITIONS: Condition[] = [
-  {
+export const CONDITIONS = {
+  largeText: {
     name: '200 % text',
     viewport: { width: 360, height: 740 },
     colorScheme: 'light',
     textPx: 32,
     sizes: true,
   },
-  { name: '320 px wide', viewport: { width: 320, height: 640 }, colorScheme: 'light', sizes: false },
-  {
+  narrow: { name: '320 px wide', viewport: { width: 320, height: 640 }, colorScheme: 'light', sizes: false },
+  dark: {
     name: 'dark scheme',
     viewport: { width: 390, height: 780 },
     colorScheme: 'dark',
     sizes: true,
     shots: true,
   },
-];
+} satisfies Record<string, Condition>;
 
 type Role = keyof typeof DEMO;
 const HOME: Record<Role, string> = {
@@ -132,7 +125,7 @@ async function settle(page: Page, address: string, inFlight: () => number): Prom
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
-async function conditionPage(c: Condition, role?: Role): Promise<Page> {
+async function conditionPage(stack: Stack, browser: Browser, c: Condition, role?: Role): Promise<Page> {
   const context = await phoneContext(browser, {
     viewport: c.viewport,
     colorScheme: c.colorScheme,
@@ -188,56 +181,66 @@ function faults(): {
 
 const SHOTS = resolve('e2e/shots');
 
-describe.each(CONDITIONS)('every screen at $name', (c) => {
-  test('the start views', async () => {
-    const page = await conditionPage(c);
-    const f = faults();
-    try {
-      await page.goto(stack.url);
-      await expectWelcome(page);
-      await f.check(page, c, 'welcome');
-      if (c.shots) await page.screenshot({ path: `${SHOTS}/dark-welcome.png`, fullPage: true });
-      await page.getByRole('button', { name: 'SIA' }).click();
-      await page.getByPlaceholder('NIM / NIK').waitFor();
-      await f.check(page, c, 'sign-in');
-      await page.getByRole('button', { name: 'Lupa Password?' }).click();
-      await page.getByRole('button', { name: 'Pilih tanggal lahir' }).waitFor();
-      await f.check(page, c, 'forgot password');
-      await page.getByRole('button', { name: 'Pilih tanggal lahir' }).click();
-      await page.locator('.scrim [role="dialog"]').waitFor();
-      await f.check(page, c, 'date picker');
-      expect(f.found).toEqual({});
-    } finally {
-      await page.context().close();
-    }
+/** The journeys of one condition: the start views, and every screen of each role. */
+export function everyScreenAt(c: Condition): void {
+  let stack: Stack;
+  let browser: Browser;
+  useStackAndBrowser((s, b) => {
+    stack = s;
+    browser = b;
   });
 
-  test.each(Object.keys(HOME) as Role[])(
-    'every screen of the %s',
-    async (role) => {
-      const page = await conditionPage(c, role);
-      const inFlight = pending(page);
+  describe(`every screen at ${c.name}`, () => {
+    test('the start views', async () => {
+      const page = await conditionPage(stack, browser, c);
       const f = faults();
       try {
-        await page.goto(`${stack.url}#/${HOME[role]}`);
-        await settle(page, HOME[role], inFlight);
-        if (c.shots) mkdirSync(SHOTS, { recursive: true });
-        for (const address of await screensOf(page, role, argsOf(stack))) {
-          await page.evaluate((a) => {
-            window.scrollTo(0, 0);
-            window.__app!.open(a);
-          }, address);
-          await settle(page, address, inFlight);
-          await f.check(page, c, address);
-          const name = address.split('?')[0];
-          if (c.shots && (name === HOME[role] || BUSY.includes(name)))
-            await page.screenshot({ path: `${SHOTS}/dark-${name.replace('/', '-')}.png`, fullPage: true });
-        }
+        await page.goto(stack.url);
+        await expectWelcome(page);
+        await f.check(page, c, 'welcome');
+        if (c.shots) await page.screenshot({ path: `${SHOTS}/dark-welcome.png`, fullPage: true });
+        await page.getByRole('button', { name: 'SIA' }).click();
+        await page.getByPlaceholder('NIM / NIK').waitFor();
+        await f.check(page, c, 'sign-in');
+        await page.getByRole('button', { name: 'Lupa Password?' }).click();
+        await page.getByRole('button', { name: 'Pilih tanggal lahir' }).waitFor();
+        await f.check(page, c, 'forgot password');
+        await page.getByRole('button', { name: 'Pilih tanggal lahir' }).click();
+        await page.locator('.scrim [role="dialog"]').waitFor();
+        await f.check(page, c, 'date picker');
         expect(f.found).toEqual({});
       } finally {
         await page.context().close();
       }
-    },
-    240_000,
-  );
-});
+    });
+
+    test.each(Object.keys(HOME) as Role[])(
+      'every screen of the %s',
+      async (role) => {
+        const page = await conditionPage(stack, browser, c, role);
+        const inFlight = pending(page);
+        const f = faults();
+        try {
+          await page.goto(`${stack.url}#/${HOME[role]}`);
+          await settle(page, HOME[role], inFlight);
+          if (c.shots) mkdirSync(SHOTS, { recursive: true });
+          for (const address of await screensOf(page, role, argsOf(stack))) {
+            await page.evaluate((a) => {
+              window.scrollTo(0, 0);
+              window.__app!.open(a);
+            }, address);
+            await settle(page, address, inFlight);
+            await f.check(page, c, address);
+            const name = address.split('?')[0];
+            if (c.shots && (name === HOME[role] || BUSY.includes(name)))
+              await page.screenshot({ path: `${SHOTS}/dark-${name.replace('/', '-')}.png`, fullPage: true });
+          }
+          expect(f.found).toEqual({});
+        } finally {
+          await page.context().close();
+        }
+      },
+      240_000,
+    );
+  });
+}

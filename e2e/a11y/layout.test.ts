@@ -39,6 +39,11 @@ const FIXTURES: [string, string, RegExp[]][] = [
     [/^text cut off: h2 "Pemrograman Web Lanjut"$/],
   ],
   [
+    'a badge of fixed size that cuts its code',
+    '<span style="display:flex;width:40px;height:40px;overflow:hidden;font-size:32px">PRK</span>',
+    [/^text cut off: span "PRK"$/],
+  ],
+  [
     'two controls drawn over each other',
     '<button style="width:100px">Satu</button><button style="width:100px;margin-left:-50px">Dua</button>',
     [/^overlap: button "Satu" \/ button "Dua"$/],

@@ -47,13 +47,23 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       if (text && cuts && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
         out.push(`content cut off: ${name(el)}`);
     }
-    // Headings and text cut short with an ellipsis; a preview of a longer text is short on purpose.
+    // Text cut short by the box that holds it (an ellipsis, a badge of fixed size); a preview
+    // of a longer text is short on purpose.
+    const ownText = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       const s = getComputedStyle(el);
-      const heading = /^H[1-6]$/.test(el.tagName);
-      if (!heading && (s.textOverflow !== 'ellipsis' || el.classList.contains('preview'))) continue;
-      if (!shown(el) || s.overflowX === 'visible') continue;
-      if (el.scrollWidth > el.clientWidth + 1) out.push(`text cut off: ${name(el)}`);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      if (
+        controls.includes(el) ||
+        el.classList.contains('preview') ||
+        el.closest('.visually-hidden') ||
+        !ownText(el) ||
+        !shown(el)
+      )
+        continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        out.push(`text cut off: ${name(el)}`);
     }
     // Controls that overlap, other than one inside the other; floating ones (a fixed button, the
     // sticky title bar over content scrolled under it) stand above on purpose.

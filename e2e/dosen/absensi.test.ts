@@ -53,7 +53,7 @@ describe('attendance entry', () => {
     expect(await texts(page, '.absen-fact span')).toEqual(['KODE KELAS', 'KODE MK', 'RUANG']);
     await rowOf(STUDENT).waitFor();
     expect(await rowOf(STUDENT).getByRole('checkbox').count()).toBe(3);
-    await expectAxeClean(page, { controls: 'names' });
+    await expectAxeClean(page);
   });
 
   it('saves the ticks, reloads with them, and the student’s percentage follows', async () => {

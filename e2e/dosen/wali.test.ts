@@ -58,7 +58,7 @@ describe('thesis supervision', () => {
     expect(await page.locator('.thesis-block .label').textContent()).toBe('Bab III - Perancangan Sistem');
     await page.locator('.log-entry').first().waitFor();
     expect(await texts(page, '.log-date')).toContainEqual(expect.stringMatching(/^Minggu, /));
-    await expectAxeClean(page, { controls: 'names' });
+    await expectAxeClean(page);
 
     await page.getByRole('button', { name: 'Buat topik bimbingan' }).click();
     const dialog = page.getByRole('dialog', { name: 'Buat Topik Bimbingan:' });
@@ -69,7 +69,7 @@ describe('thesis supervision', () => {
     const picked = await dialog.getByLabel('Tanggal Bimbingan*').inputValue();
     expect(picked).toMatch(/^\d\d-\d\d-\d{4}$/);
     await dialog.getByLabel('Disetujui').check();
-    await expectAxeClean(page, { controls: 'names' });
+    await expectAxeClean(page);
 
     const posted = page.waitForResponse(isCall('insertbimbingan'));
     const again = page.waitForResponse(isCall('detailbimbingan'));

@@ -93,7 +93,7 @@ describe.each(['student', 'lecturer', 'leadership'] as const)('%s', (role) => {
     await page.getByRole('button', { name: 'Tambahkan Jadwal' }).click();
     await alertSays(page, 'Silakan lengkapi isian');
     expect(JSON.parse((await stored(page, 'personal'))!)).toHaveLength(3);
-    await expectAxeClean(page, { controls: 'names' });
+    await expectAxeClean(page);
 
     await page.getByLabel(/Kuis basis data/).check();
     const confirm = page.getByRole('dialog', { name: 'Konfirmasi' });

@@ -42,13 +42,18 @@ export async function controlProblems(page: Page, sizes = true): Promise<string[
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
       if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
-      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+      const name = (el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? el.textContent ?? '').trim();
       const label = el.id ? document.querySelector(`label[for="${el.id}"]`) : null;
+      // A box's label is pressed for it: where the label is the bigger, it is the target.
+      const around = el.tagName === 'INPUT' ? (el.closest('label') ?? label) : null;
+      const t = around?.getBoundingClientRect();
+      const width = Math.max(r.width, t?.width ?? 0);
+      const height = Math.max(r.height, t?.height ?? 0);
       if (!name && !label && !el.getAttribute('placeholder'))
         out.push(`unnamed ${el.outerHTML.slice(0, 80)}`);
       // A text area grows with its text; its size is the writer's, not a touch target's.
-      if (sizes && el.tagName !== 'TEXTAREA' && (r.width < 48 || r.height < 48))
-        out.push(`${Math.round(r.width)}x${Math.round(r.height)} ${name}`);
+      if (sizes && el.tagName !== 'TEXTAREA' && (width < 48 || height < 48))
+        out.push(`${Math.round(width)}x${Math.round(height)} ${name}`);
     }
     return out;
   }, sizes);

@@ -100,6 +100,26 @@ describe('pickDate', () => {
     await expect(picked).resolves.toBe('31-12-1999');
   });
 
+  it.each([
+    // The chosen day holds the one tab stop; the arrows move it, into the months around.
+    ['31-01-2025', ['ArrowRight'], '1 Pebruari 2025'],
+    ['03-03-2025', ['ArrowUp'], '24 Pebruari 2025'],
+    ['12-03-2025', ['ArrowDown', 'ArrowLeft'], '18 Maret 2025'],
+    ['12-03-2025', ['Home'], '10 Maret 2025'],
+    ['12-03-2025', ['End'], '16 Maret 2025'],
+  ])('from %s the keys %j move the tab stop to %s', async (value, keys, target) => {
+    const picked = pickDate(ui, { value, today: { year: 2025, month: 3, day: 9 } });
+    const stops = () => [...document.querySelectorAll('.dp-day[tabindex="0"]')];
+    expect(stops()).toHaveLength(1);
+    (stops()[0] as HTMLButtonElement).focus();
+    for (const key of keys)
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(document.activeElement?.getAttribute('aria-label')).toBe(target);
+    expect(stops()).toEqual([document.activeElement]);
+    (document.activeElement as HTMLButtonElement).click();
+    await expect(picked).resolves.toMatch(/^\d\d-\d\d-2025$/);
+  });
+
   it('resolves null when closed without a pick', async () => {
     const picked = pickDate(ui, { today: { year: 2025, month: 3, day: 9 } });
     press('Tutup');

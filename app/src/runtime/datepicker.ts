@@ -77,6 +77,9 @@ export interface DatePickerOptions {
   lastYear?: number;
 }
 
+const isIn = (p: DateParts | null, m: { year: number; month: number }): boolean =>
+  !!p && p.year === m.year && p.month === m.month;
+
 const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7].map((n) => getHari(n));
 const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
 
@@ -92,13 +95,39 @@ export function pickDate(ui: Pick<Elements, 'modal'>, o: DatePickerOptions = {})
   const last = o.lastYear ?? today.year + 10;
   let picked: string | null = null;
   let host: HTMLElement | null = null;
+  // The one day of the grid that Tab reaches (a roving tab index); the arrows move it.
+  let current = isIn(chosen, shown) ? chosen!.day : isIn(today, shown) ? today.day : 1;
 
   return ui
     .modal(o.title ?? 'Pilih Tanggal', (close) => {
       const go = (year: number, month: number) => {
         shown.year = year;
         shown.month = month;
+        current = Math.min(current, daysInMonth(year, month));
         paint();
+      };
+      /** Moves the day that has focus by `by` days, into the next or last month where it leads. */
+      const move = (by: number) => {
+        const d = new Date(Date.UTC(shown.year, shown.month - 1, current + by));
+        shown.year = d.getUTCFullYear();
+        shown.month = d.getUTCMonth() + 1;
+        current = d.getUTCDate();
+        paint();
+        host?.querySelector<HTMLElement>(`.dp-day[data-day="${current}"]`)?.focus();
+      };
+      const STEPS: Record<string, (d: number) => number> = {
+        ArrowLeft: () => -1,
+        ArrowRight: () => 1,
+        ArrowUp: () => -7,
+        ArrowDown: () => 7,
+        Home: (d) => -((new Date(Date.UTC(shown.year, shown.month - 1, d)).getUTCDay() + 6) % 7),
+        End: (d) => 6 - ((new Date(Date.UTC(shown.year, shown.month - 1, d)).getUTCDay() + 6) % 7),
+      };
+      const onKey = (e: KeyboardEvent) => {
+        const step = STEPS[e.key];
+        if (!step) return;
+        e.preventDefault();
+        move(step(current));
       };
       const pick = (day: number) => {
         picked = formatDmy({ year: shown.year, month: shown.month, day });
@@ -120,6 +149,9 @@ export function pickDate(ui: Pick<Elements, 'modal'>, o: DatePickerOptions = {})
             class="dp-day ${isToday ? 'today' : ''} ${isDay(chosen, day) ? 'chosen' : ''}"
             aria-label="${day} ${getBulan(shown.month)} ${shown.year}${isToday ? ', hari ini' : ''}"
             aria-current=${isToday ? 'date' : nothing}
+            data-day=${day}
+            tabindex=${day === current ? 0 : -1}
+            @focus=${() => (current = day)}
             @click=${() => pick(day)}
           >
             ${day}
@@ -168,7 +200,7 @@ export function pickDate(ui: Pick<Elements, 'modal'>, o: DatePickerOptions = {})
                 ${WEEKDAYS.map((d) => html`<th scope="col" abbr=${d}>${d.slice(0, 3)}</th>`)}
               </tr>
             </thead>
-            <tbody>
+            <tbody @keydown=${onKey}>
               ${monthGrid(shown.year, shown.month).map(
                 (week) =>
                   html`<tr>

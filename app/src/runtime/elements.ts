@@ -4,6 +4,7 @@ import { icon } from './icons.ts';
 import { AsOfStrip } from './as-of.ts';
 import { Outcomes } from './outcomes.ts';
 import { arrowBack } from 'ionicons/icons';
+import { focusBack, keepFocusIn } from './focus.ts';
 
 // The shared elements outside any one screen: the loader bar, the warning strip, the
 // message panel and the dialogs. They live in their own hosts beside the screen root and
@@ -143,13 +144,24 @@ export class Elements implements SharedElements {
     this.closeDialog?.();
     return new Promise<T>((resolve) => {
       const host = this.hosts.overlay;
+      // Focus goes back where it was when the dialog closes; until then it stays inside.
+      const opener = host.ownerDocument.activeElement;
       const done = (v: T) => {
         this.closeDialog = null;
         render(nothing, host);
+        focusBack(opener);
         resolve(v);
       };
       this.closeDialog = () => done(onDismiss);
-      render(html`<div class="scrim">${body(done)}</div>`, host);
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape') {
+          // Only this dialog closes, not a form or menu of the screen under it.
+          e.preventDefault();
+          e.stopPropagation();
+          done(onDismiss);
+        } else keepFocusIn(e.currentTarget as HTMLElement, e);
+      };
+      render(html`<div class="scrim" @keydown=${onKey}>${body(done)}</div>`, host);
       host.querySelector<HTMLElement>('[autofocus], button')?.focus();
     });
   }

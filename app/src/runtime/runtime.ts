@@ -19,9 +19,10 @@ import {
 } from '../../../protocol/wire.ts';
 import { loginData, regid } from '../scripts/session.ts';
 import { checkedReply } from '../scripts/reply_check.ts';
-import { settings, ws_timeout } from '../scripts/app_config.ts';
+import { APP_NAME, settings, ws_timeout } from '../scripts/app_config.ts';
 import { ScrollMemory, TOP, scrollBackTo, type Place } from './scroll-memory.ts';
 import { keepDrafts } from './drafts.ts';
+import { findMark, focusBack, markFocus, pageTitle, titleOf, type FocusMark } from './focus.ts';
 
 // The screen runtime: addresses, the history, opening and disposing of screens, the back
 // action, and the one way a screen sends a request.
@@ -174,7 +175,9 @@ export class ScreenContext {
   }
 
   update(): void {
-    if (this.alive) render(this.controller.view(), this.root);
+    if (!this.alive) return;
+    render(this.controller.view(), this.root);
+    this.runtime.retitle(this);
   }
 
   setTimeout(fn: () => void, ms: number): () => void {
@@ -374,6 +377,8 @@ export class Runtime {
   /** Counts mounts, so that a load finishing after a newer mount shows nothing. */
   private mounts = 0;
   private history: string[] = [];
+  /** Where focus stood on each screen of the history when the user left it for the next. */
+  private marks: (FocusMark | null)[] = [];
   private current: ScreenContext | null = null;
   private armed = false;
   private readonly scrolls: ScrollMemory;
@@ -440,19 +445,24 @@ export class Runtime {
 
   open(address: string): void {
     this.scrolls.leave(this.history.length, this.current?.root);
+    if (this.history.length > 0) this.marks[this.history.length - 1] = markFocus(this.current?.root);
+    // A screen whose back action opens the screen it came from: focus goes back to its opener there too.
+    const from = this.history.length - 2;
+    const back = from >= 0 && this.history[from] === address ? (this.marks[from] ?? null) : null;
     this.history.push(address);
-    this.mount(address);
+    this.mount(address, TOP, back);
   }
 
   /** Opens the same address afresh, at the same place on the page. */
   reload(): void {
     const a = this.currentAddress;
-    if (a !== undefined) this.mount(a, this.scrolls.here(this.current?.root));
+    if (a !== undefined) this.mount(a, this.scrolls.here(this.current?.root), markFocus(this.current?.root));
   }
 
   /** Empties the history and opens the start screen. */
   clearHistory(): void {
     this.history = [];
+    this.marks = [];
     this.scrolls.clear();
     this.open('index');
   }
@@ -468,12 +478,17 @@ export class Runtime {
   goBack(): void {
     if (this.history.length > 1) {
       this.history.pop();
-      this.mount(this.history[this.history.length - 1], this.scrolls.left(this.history.length));
+      const mark = this.marks[this.history.length - 1] ?? null;
+      this.marks.length = this.history.length - 1;
+      this.mount(this.history[this.history.length - 1], this.scrolls.left(this.history.length), mark);
     } else this.platform.exitApp();
   }
 
-  /** Shows the screen at `address`; `scrollTo` is where on the page it comes back to. */
-  private mount(address: string, scrollTo: Place = TOP): void {
+  /**
+   * Shows the screen at `address`; `scrollTo` is where on the page it comes back to, and
+   * `mark` the control that had focus when it was left.
+   */
+  private mount(address: string, scrollTo: Place = TOP, mark: FocusMark | null = null): void {
     const mount = ++this.mounts;
     this.current?.dispose();
     this.elements.reset();
@@ -497,7 +512,7 @@ export class Runtime {
     this.root.dataset.screen = formatAddress({ ...parsed, query: '' });
     const ready = isLazy(def) ? this.loaded.get(def) : def;
     if (ready) {
-      this.show(ready, parsed, host, scrollTo);
+      this.show(ready, parsed, host, scrollTo, mark);
       return;
     }
     // Until the code is there the screen has no controller: back goes one step back.
@@ -511,7 +526,7 @@ export class Runtime {
         this.win.clearTimeout(bar);
         if (mount !== this.mounts) return;
         this.elements.loader(false);
-        this.show(loaded, parsed, host, scrollTo);
+        this.show(loaded, parsed, host, scrollTo, mark);
       },
       (e: unknown) => {
         this.win.clearTimeout(bar);
@@ -528,7 +543,7 @@ export class Runtime {
     const back = () => (this.history.length > 1 ? this.goBack() : this.clearHistory());
     render(
       html`<div class="load-failed-screen">
-        ${titleBar({ title: def.title ?? settings.app_name, back })}
+        ${titleBar({ title: def.title ?? APP_NAME, back })}
         <div class="load-failed">
           <p>${LOAD_FAILED_TEXT}</p>
           <button type="button" class="btn" @click=${() => this.reload()}>${RETRY_TEXT}</button>
@@ -536,6 +551,24 @@ export class Runtime {
       </div>`,
       host,
     );
+    this.win.document.title = pageTitle(host, APP_NAME);
+    focusBack(titleOf(host));
+  }
+
+  /** The page title follows the current screen's title bar. */
+  retitle(ctx: ScreenContext): void {
+    if (ctx === this.current) this.win.document.title = pageTitle(ctx.root, APP_NAME);
+  }
+
+  /**
+   * Focus goes back to the control that opened the next screen, where it is still drawn;
+   * else to the screen's title. A screen that put focus somewhere itself keeps it there.
+   */
+  private placeFocus(ctx: ScreenContext, mark: FocusMark | null): void {
+    const active = this.win.document.activeElement;
+    if (active && active !== ctx.root && ctx.root.contains(active)) return;
+    if (mark && focusBack(findMark(ctx.root, mark))) return;
+    focusBack(titleOf(ctx.root));
   }
 
   /** Fetches ahead, in idle time, the code of the screens that the current one opens. */
@@ -566,7 +599,13 @@ export class Runtime {
     return loading;
   }
 
-  private show(def: ScreenDef, address: Address, host: HTMLElement, scrollTo: Place): void {
+  private show(
+    def: ScreenDef,
+    address: Address,
+    host: HTMLElement,
+    scrollTo: Place,
+    mark: FocusMark | null,
+  ): void {
     // The push client's id is the device's. A stored id that differs (a corrupt value, or one
     // written by a registration given up) would sign the user out at the screen's first request.
     const known = this.platform.push.knownId?.();
@@ -587,6 +626,8 @@ export class Runtime {
     // or, for a screen opened anew, its top.
     if (scrollTo.y === 0) this.win.scrollTo(0, 0);
     else ctx.restoreScroll();
-    if (ctx.alive) this.prefetchLinks(ctx);
+    if (!ctx.alive) return;
+    this.placeFocus(ctx, mark);
+    this.prefetchLinks(ctx);
   }
 }

@@ -29,7 +29,7 @@ export function titleBar(o: TitleBarOptions): TemplateResult {
   return html`<header class="titlebar">
     ${o.back ? iconButton({ icon: arrowBack, label: 'Kembali', onClick: o.back }) : nothing}
     ${o.lead ? iconButton(o.lead) : nothing}
-    <h1>${o.title}</h1>
+    <h1 tabindex="-1">${o.title}</h1>
     ${(o.right ?? []).map((a) => iconButton(a))}
   </header>`;
 }

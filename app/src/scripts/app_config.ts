@@ -7,6 +7,9 @@ declare const __APP_SETTINGS__: AppSettings;
 /** The compiled-in settings (see app/settings.ts and the README). */
 export const settings: AppSettings = __APP_SETTINGS__;
 
+/** The app's name, as the title bar of the homes and every page title carry it. */
+export const APP_NAME = settings.app_name;
+
 export const ws_api: ServiceName = 'mobile';
 export const ws_apimhs: ServiceName = 'mobilemhs';
 export const ws_apidsn: ServiceName = 'mobiledosen';

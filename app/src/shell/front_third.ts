@@ -4,7 +4,7 @@ import type { Envelope } from '../../../protocol/wire.ts';
 import type { Controller, FailKind, ScreenContext, ScreenDef } from '../runtime/runtime.ts';
 import { titleBar } from '../runtime/titlebar.ts';
 import { icon } from '../runtime/icons.ts';
-import { settings, ws_api } from '../scripts/app_config.ts';
+import { APP_NAME, ws_api } from '../scripts/app_config.ts';
 import { init } from '../scripts/device.ts';
 import { loginData, roleAktif, roles } from '../scripts/session.ts';
 import { signedOutOnMismatch } from '../scripts/app_main.ts';
@@ -39,7 +39,7 @@ export class FrontThird implements Controller {
   view(): TemplateResult {
     const name = loginData.read()?.[2] ?? '';
     const list = roles.read() ?? [];
-    return html`${titleBar({ title: settings.app_name })}
+    return html`${titleBar({ title: APP_NAME })}
       <div class="role-select">
         <div class="role-header">
           <h2>Selamat Datang</h2>

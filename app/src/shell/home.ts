@@ -1,4 +1,4 @@
-import { serviceAddress, settings } from '../scripts/app_config.ts';
+import { APP_NAME, serviceAddress } from '../scripts/app_config.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { menu } from 'ionicons/icons';
 import type { Controller, ScreenContext, ScreenDef } from '../runtime/runtime.ts';
@@ -127,7 +127,7 @@ export class HomeScreen implements Controller {
     if (!loginData.read()) return html`<div class="home"></div>`;
     const v = this.variant;
     return html`<div class="home">
-      ${titleBar({ title: settings.app_name, lead: { icon: menu, label: 'Menu', onClick: () => this.menu.show() } })}
+      ${titleBar({ title: APP_NAME, lead: { icon: menu, label: 'Menu', onClick: () => this.menu.show() } })}
       ${this.menu.view(this.userPanel(), v.menu, { choose: (e) => this.choose(e) })}
       <div class="home-body">
         <img class="home-logo" src="img/logo.svg" alt="Logo universitas" />

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../runtime/runtime.ts';
 import { icon } from '../runtime/icons.ts';
 import { scrollAfterMenuClose } from '../scripts/dom.ts';
+import { keepFocusIn } from '../runtime/focus.ts';
 import type { MenuEntry } from './home_variants.ts';
 
 // The side menu of the home screens: it slides in from the menu button and closes when an
@@ -50,7 +51,13 @@ export class SideMenu {
   }
 
   onKey(e: KeyboardEvent): void {
-    if (this.open && e.key === 'Escape') void this.close();
+    if (!this.open) return;
+    if (e.key === 'Escape') void this.close();
+    // Open, the menu stands over the screen: Tab goes round its entries.
+    else {
+      const panel = this.ctx.root.querySelector<HTMLElement>('.side-menu');
+      if (panel) keepFocusIn(panel, e);
+    }
   }
 
   view(head: TemplateResult, entries: MenuEntry[], a: SideMenuActions): TemplateResult {

@@ -55,16 +55,36 @@ function heading(r: Announcement, a: CardActions, dateLine: TemplateResult | str
   </a>`;
 }
 
+/**
+ * The views cell: its colour tells a card the user has opened; the words say it too.
+ * `cls` is the cell's look.
+ */
+export function seenCell(r: Announcement, cls: string, lead: unknown = nothing): TemplateResult {
+  const seen = isSet(r[SEEN]) ? 'sudah dilihat' : 'belum dilihat';
+  const label = `${textOf(r[VIEWS])} Melihat, ${seen}`;
+  return html`<div class=${cls} role="note" aria-label=${label}>${lead}${textOf(r[VIEWS])} Melihat</div>`;
+}
+
+/** A like already given, no longer a control: its colour says so, and so do its words. */
+export function likedCell(cls: string, likes: string, content: unknown = likes): TemplateResult {
+  return html`<div class=${cls} role="note" aria-label=${`${likes}, sudah Anda sukai`}>${content}</div>`;
+}
+
 function footer(r: Announcement, a: CardActions, likeInert: boolean): TemplateResult {
   const id = r[ID];
   const liked = isSet(r[LIKED]);
   const likes = textOf(r[LIKES]) + ' Suka';
   return html`<footer class="card-footer">
-    <div class=${isSet(r[SEEN]) ? 'highlight' : ''}>${textOf(r[VIEWS])} Melihat</div>
+    ${seenCell(r, isSet(r[SEEN]) ? 'highlight' : '')}
     ${
       liked && likeInert
-        ? html`<div class="highlight">${likes}</div>`
-        : html`<button type="button" class=${liked ? 'highlight' : ''} @click=${() => a.like(id)}>
+        ? likedCell('highlight', likes)
+        : html`<button
+            type="button"
+            class=${liked ? 'highlight' : ''}
+            aria-pressed=${liked ? 'true' : 'false'}
+            @click=${() => a.like(id)}
+          >
             ${likes}
           </button>`
     }

@@ -27,14 +27,13 @@ import {
   LIKES,
   SEEN,
   TITLE,
-  VIEWS,
   applyLike,
   berita,
   isLikedOnDetail,
   textOf,
 } from './berita.ts';
 import type { Announcement } from './berita.ts';
-import { hasPicture, picture } from './cards.ts';
+import { hasPicture, likedCell, picture, seenCell } from './cards.ts';
 import { accepted, hideLoaderOnFailure } from '../../scripts/cycle.ts';
 import { shareAnnouncement } from './share.ts';
 
@@ -159,11 +158,13 @@ export class PengumumanDetil implements Controller {
     const likeContent = html`${lead(thumbsUpOutline, blue)}<span class=${blue}>${textOf(r[LIKES])}</span>
       Suka`;
     return html`<footer class="card-footer detail-footer">
-      <div class="${orange} ${v.viewBlue ? 'blue' : ''}">${lead(eyeOutline)}${textOf(r[VIEWS])} Melihat</div>
+      ${seenCell(r, `${orange} ${v.viewBlue ? 'blue' : ''}`, lead(eyeOutline))}
       ${
         liked
-          ? html`<div class=${orange}>${likeContent}</div>`
-          : html`<button type="button" @click=${() => this.goLike(this.i)}>${likeContent}</button>`
+          ? likedCell(orange, `${textOf(r[LIKES])} Suka`, likeContent)
+          : html`<button type="button" aria-pressed="false" @click=${() => this.goLike(this.i)}>
+              ${likeContent}
+            </button>`
       }
       <button
         type="button"

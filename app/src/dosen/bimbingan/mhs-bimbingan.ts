@@ -9,6 +9,7 @@ import type { Envelope } from '../../../../protocol/wire.ts';
 import { dmyToYmd, pickDate } from '../../runtime/datepicker.ts';
 import { icon } from '../../runtime/icons.ts';
 import type { Controller, ScreenContext, ScreenDef } from '../../runtime/runtime.ts';
+import { focusBack, keepFocusIn, titleOf } from '../../runtime/focus.ts';
 import { titleBar } from '../../runtime/titlebar.ts';
 import { ws_apidsn } from '../../scripts/app_config.ts';
 import { cfHighlight } from '../../scripts/app_main.ts';
@@ -71,6 +72,8 @@ export class MhsBimbingan implements Controller {
   private thesis: unknown[] | undefined;
   private entries: unknown[][] = [];
   private dialog = false;
+  /** The control that opened the dialog, given focus back when it closes. */
+  private opener: Element | null = null;
   private form: Form = { ...EMPTY_FORM };
   private readonly grow: (el?: Element) => void;
   private readonly onFail: ReturnType<typeof hideLoaderOnFailure>;
@@ -120,6 +123,7 @@ export class MhsBimbingan implements Controller {
   }
 
   private openDialog(): void {
+    this.opener = this.ctx.root.ownerDocument.activeElement;
     this.dialog = true;
     this.ctx.update();
     this.ctx.root.querySelector<HTMLInputElement>('#bimb-topik')?.focus();
@@ -128,6 +132,8 @@ export class MhsBimbingan implements Controller {
   private closeDialog(): void {
     this.dialog = false;
     this.ctx.update();
+    if (!focusBack(this.opener)) focusBack(titleOf(this.ctx.root));
+    this.opener = null;
   }
 
   /** "Batal": the fields empty and "Disetujui" unticked; the dialog stays open. */
@@ -218,7 +224,14 @@ export class MhsBimbingan implements Controller {
     if (!this.dialog) return nothing;
     const f = this.form;
     return html`<div class="scrim dosen-scrim">
-      <div class="dialog bimb-dialog" data-draft role="dialog" aria-modal="true" aria-labelledby="bimb-judul">
+      <div
+        class="dialog bimb-dialog"
+        data-draft
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="bimb-judul"
+        @keydown=${(e: KeyboardEvent) => keepFocusIn(e.currentTarget as HTMLElement, e)}
+      >
         <div class="bimb-dialog-head">
           <h2 id="bimb-judul">Buat Topik Bimbingan:</h2>
           <button type="button" class="icon-btn" aria-label="Tutup" @click=${() => this.closeDialog()}>

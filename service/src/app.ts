@@ -15,7 +15,14 @@ import { mobiledosen } from './functions/mobiledosen.ts';
 import { mobilemhs } from './functions/mobilemhs.ts';
 import { mobilepimpinan } from './functions/mobilepimpinan.ts';
 import type { Deps } from './functions/registry.ts';
-import { corsFor, errorText, frameworkError, staticHeaders } from './hardening.ts';
+import {
+  corsFor,
+  errorText,
+  frameworkError,
+  MAX_HEADER_SIZE,
+  routeQuery,
+  staticHeaders,
+} from './hardening.ts';
 import { jsonpRoutes } from './jsonp.ts';
 import { loggerOptions, type LoggerSetting } from './logging.ts';
 import { PushRelay } from './push/relay.ts';
@@ -102,6 +109,8 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     logger: loggerOptions(opts.logger),
     trustProxy: false,
     frameworkErrors: frameworkError,
+    http: { maxHeaderSize: MAX_HEADER_SIZE },
+    routerOptions: { querystringParser: routeQuery },
   });
   app.decorate('db', db);
   app.decorate('push', push);

@@ -1,8 +1,16 @@
 // What every reply of the service keeps to, apart from the functions themselves: who may
 // call it from another origin, the headers of the built app's files, and error replies that
 // never repeat what the request carried (sign-in sends the password in the address).
+import { parse as parseQueryString } from 'node:querystring';
 import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { QUERY_MAX } from '../../protocol/limits.ts';
+
+/**
+ * Node's limit on the request line and headers together: the longest query a call may carry,
+ * with the 16 KiB Node allows by default left for the path and the headers.
+ */
+export const MAX_HEADER_SIZE = QUERY_MAX + 16 * 1024;
 
 /**
  * The app page's policy, as its own meta element states it, with what only a header can
@@ -20,6 +28,15 @@ export const APP_CSP = [
   "frame-src 'self' https:",
   "frame-ancestors 'none'",
 ].join('; ');
+
+/**
+ * Fastify's `req.query`, which only the upload, the relay and the stub pages read, all with
+ * short queries. The academic service decodes its own, so a long query is not read twice.
+ */
+export const ROUTE_QUERY_MAX = 4096;
+export function routeQuery(query: string): Record<string, unknown> {
+  return query.length > ROUTE_QUERY_MAX || query === '' ? {} : parseQueryString(query);
+}
 
 /** The routes that @fastify/static answers with the built app's files. */
 const STATIC_ROUTES = new Set(['/', '/*']);
@@ -43,6 +60,8 @@ export async function staticHeaders(app: FastifyInstance): Promise<void> {
 
 /** The API and the relay are open to the origins listed, and to none but their own by default. */
 export async function corsFor(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+  // With no other origin allowed, the browser's own rule already says no: nothing to add.
+  if (origins.length === 0) return;
   const allowed = new Set(origins);
   const shared = (url: string) => url.startsWith('/akad.php/') || url.startsWith('/push/');
   await app.register(cors, {
@@ -69,6 +88,7 @@ const STATUS_TEXT: Record<number, string> = {
   404: 'Tidak ditemukan',
   405: 'Metode tidak diizinkan',
   413: 'Permintaan terlalu besar',
+  414: 'Permintaan terlalu panjang',
   415: 'Jenis isi tidak didukung',
   429: 'Terlalu banyak permintaan',
 };

@@ -5,11 +5,13 @@ import {
   CALLBACK_RE,
   decodeParams,
   parseQuery,
+  WireCountError,
   WireError,
   writeReply,
   type Envelope,
   type Param,
 } from '../../protocol/wire.ts';
+import { ID_PARAM_MAX, QUERY_MAX, TEXT_PARAM_MAX } from '../../protocol/limits.ts';
 import type { CallContext, Deps, ParamKind, ServiceDef, ServiceFunction } from './functions/registry.ts';
 import { arity, takesCount } from './functions/registry.ts';
 import * as msg from './messages.ts';
@@ -21,10 +23,14 @@ interface RawQuery {
   broken: boolean;
 }
 
-/** Decodes the whole query at once, and pair by pair when that fails, so that one bad field still leaves the callback readable. */
-function readQuery(url: string): RawQuery {
+/**
+ * Decodes the whole query at once, and pair by pair when that fails, so that one bad field
+ * still leaves the callback readable; a query longer than any call needs is not decoded at all.
+ */
+function readQuery(url: string): RawQuery | null {
   const at = url.indexOf('?');
   const query = at < 0 ? '' : url.slice(at + 1);
+  if (query.length > QUERY_MAX) return null;
   try {
     return { pairs: parseQuery(query), broken: false };
   } catch {
@@ -55,19 +61,29 @@ const REPLY_HEADERS = {
 } as const;
 const REFUSED_HEADERS = { ...REPLY_HEADERS, 'content-type': 'text/plain; charset=utf-8' } as const;
 
+const LONGEST: Record<'text' | 'id', number> = { text: TEXT_PARAM_MAX, id: ID_PARAM_MAX };
+
+/** Whether every text inside a list keeps to the identifier length. */
+function shortLeaves(list: Param[]): boolean {
+  return list.every((e) => (Array.isArray(e) ? shortLeaves(e) : String(e ?? '').length <= ID_PARAM_MAX));
+}
+
 /** The arguments as the handler takes them, or the rejection message. */
 function typedArgs(fn: ServiceFunction, values: Param[]): unknown[] | string {
   const offset = fn.kind === 'session' ? 2 : 0;
   const out: unknown[] = [];
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
-    const kind: ParamKind = i < offset ? 'text' : fn.params[i - offset];
+    // The token and the registration id come first in every session call.
+    const kind: ParamKind = i < offset ? 'id' : fn.params[i - offset];
     if (kind === 'list') {
       if (!Array.isArray(v)) return msg.wrongType(fn.name, i, kind);
+      if (!shortLeaves(v)) return msg.tooLong(fn.name, i, ID_PARAM_MAX);
       out.push(v);
       continue;
     }
     if (typeof v !== 'string') return msg.wrongType(fn.name, i, kind);
+    if (kind !== 'int' && v.length > LONGEST[kind]) return msg.tooLong(fn.name, i, LONGEST[kind]);
     // No text the app sends holds a control character; SQLite and others may read a NUL as
     // the end of the text, so that "\0zzzz" would search for nothing and find everything.
     if (CONTROL_RE.test(v)) return msg.controlCharacter(fn.name, i);
@@ -116,8 +132,9 @@ export async function jsonpRoutes(
 
     let values: Param[];
     try {
-      values = decodeParams(query.pairs);
+      values = decodeParams(query.pairs, arity(fn));
     } catch (e) {
+      if (e instanceof WireCountError) return [0, msg.wrongCount(fn.name, arity(fn))];
       if (e instanceof WireError) return [0, e.message];
       throw e;
     }
@@ -148,6 +165,7 @@ export async function jsonpRoutes(
       return reply.code(403).headers(REFUSED_HEADERS).send('Balasan tidak dimuat sebagai skrip');
     }
     const query = readQuery(req.raw.url ?? '');
+    if (!query) return reply.code(414).headers(REFUSED_HEADERS).send(msg.QUERY_TOO_LONG);
     const callback = first(query.pairs, 'callback');
     if (callback === undefined || !CALLBACK_RE.test(callback)) {
       return reply.code(400).headers(REFUSED_HEADERS).send('Callback tidak sah');

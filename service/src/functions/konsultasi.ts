@@ -24,13 +24,13 @@ export const listkonsultasi = sessionFn([], function listkonsultasi(ctx) {
   return [1, '', ctx.repos.consultations.list(sideOf(ctx), ctx.session.user_id, plainText)];
 });
 
-export const detailkonsultasi = sessionFn(['text'], function detailkonsultasi(ctx, other) {
+export const detailkonsultasi = sessionFn(['id'], function detailkonsultasi(ctx, other) {
   const p = pair(ctx, other);
   if (!p) return [0, NOT_YOUR_PARTY];
   return [1, '', ctx.repos.consultations.messages(p.student, p.lecturer, ctx.session.user_id)];
 });
 
-export const insertkonsultasi = sessionFn(['text', 'text'], function insertkonsultasi(ctx, other, text) {
+export const insertkonsultasi = sessionFn(['id', 'text'], function insertkonsultasi(ctx, other, text) {
   const p = pair(ctx, other);
   if (!p) return [0, NOT_YOUR_PARTY];
   if (isBlank(text)) return [0, MESSAGE_EMPTY];

@@ -29,7 +29,7 @@ async function guarded(
   return ok;
 }
 
-export const login = publicFn(['text', 'text', 'text'], async function login(ctx, typedId, password, regid) {
+export const login = publicFn(['id', 'text', 'id'], async function login(ctx, typedId, password, regid) {
   const id = typedId.trim();
   const user = ctx.repos.users.byId(id);
   const ok = await guarded(ctx.limiter, id, ctx.address, async () =>
@@ -43,7 +43,7 @@ export const login = publicFn(['text', 'text', 'text'], async function login(ctx
 });
 
 export const lupapassword = publicFn(
-  ['text', 'text', 'text'],
+  ['id', 'text', 'id'],
   async function lupapassword(ctx, typedId, birthplace, birthdate) {
     const id = typedId.trim();
     // Birthplace and date are a weak secret: guessing them is limited as guessing a password is.
@@ -61,7 +61,7 @@ export const lupapassword = publicFn(
   },
 );
 
-export const setrole = sessionFn(['text'], function setrole(ctx, code) {
+export const setrole = sessionFn(['id'], function setrole(ctx, code) {
   const role = ROLE_CODES.find((c) => c === code);
   if (!role || !ctx.repos.users.holdsRole(ctx.session.user_id, role)) return [0, msg.ROLE_NOT_HELD];
   ctx.repos.sessions.setRole(ctx.session, role);

@@ -19,7 +19,10 @@ import {
   corsFor,
   errorText,
   frameworkError,
+  leavesBodyUnread,
+  BODY_MAX,
   MAX_HEADER_SIZE,
+  requestPipeline,
   routeQuery,
   staticHeaders,
 } from './hardening.ts';
@@ -110,6 +113,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     trustProxy: false,
     frameworkErrors: frameworkError,
     http: { maxHeaderSize: MAX_HEADER_SIZE },
+    bodyLimit: BODY_MAX,
     routerOptions: { querystringParser: routeQuery },
   });
   app.decorate('db', db);
@@ -133,8 +137,11 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   app.setErrorHandler((err: { statusCode?: number; message: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
+    // A body refused for its size, or cut short by the refusal, is not read to its end.
+    if (status === 413 || leavesBodyUnread(req)) reply.header('connection', 'close');
     return reply.code(status).send({ error: errorText(status) });
   });
+  requestPipeline(app);
   await corsFor(app, opts.corsOrigins ?? []);
 
   await app.register(jsonpRoutes, {

@@ -42,19 +42,78 @@ export function routeQuery(query: string): Record<string, unknown> {
 const STATIC_ROUTES = new Set(['/', '/*']);
 
 /**
- * The built app's files: the page's policy as a header, no type sniffing, and a Vary that
- * names what picks the copy sent (brotli, gzip or plain). The files are never shared with
- * another origin, so the `Origin` that the CORS hook adds to every reply does not apply here;
- * with it alone a cache could hand a brotli copy to a browser that cannot read it.
+ * The built app's files: the page's policy as a header and a Vary that names what picks the
+ * copy sent (brotli, gzip or plain). The files are never shared with another origin, so the
+ * `Origin` that the CORS hook adds to every reply does not apply here; with it alone a cache
+ * could hand a brotli copy to a browser that cannot read it. A map tile server may want to
+ * know which site asks, so the app's pages name their origin, and nothing more.
  */
 export async function staticHeaders(app: FastifyInstance): Promise<void> {
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (STATIC_ROUTES.has(req.routeOptions.url ?? '')) {
       reply.header('Content-Security-Policy', APP_CSP);
-      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
       reply.header('Vary', 'Accept-Encoding');
     }
-    return payload;
+    done(null, payload);
+  });
+}
+
+/**
+ * What every reply carries, whatever answers it (a function, a stub page, a 404, a 401): no
+ * type sniffing, no address handed to another site, and no device feature but the camera,
+ * which the profile photo uses.
+ */
+export const COMMON_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
+} as const;
+
+/**
+ * The stub pages carry no script and load nothing from elsewhere. Only the app may frame
+ * them, from its own origin or from a phone's web view, which frames the e-learning sign-on.
+ */
+export const STUB_PAGE_CSP = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  "img-src 'self'",
+  "frame-ancestors 'self' http://localhost https://localhost capacitor://localhost",
+].join('; ');
+
+/**
+ * Whether a reply must close the connection because the request's body was not read to its
+ * end and has no stated length: Node would read past it without bound otherwise. A body
+ * with a length is read past by Node, at most the route's limit.
+ */
+export function leavesBodyUnread(req: FastifyRequest): boolean {
+  return req.headers['transfer-encoding'] !== undefined && !req.raw.complete;
+}
+
+/** The largest body of the routes that take JSON (the relay's registration, the admin orders). */
+export const BODY_MAX = 64 * 1024;
+
+/**
+ * One synchronous hook in front of every route: the common headers, and a body declared
+ * longer than the route takes refused before a byte of it is read. GET and HEAD take none.
+ * The connection is closed with the refusal, so that the rest of the body is not read either.
+ */
+export function requestPipeline(app: FastifyInstance): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(COMMON_HEADERS);
+    const length = req.headers['content-length'];
+    const chunked = req.headers['transfer-encoding'] !== undefined;
+    if (length === undefined && !chunked) return done();
+    const limit =
+      req.method === 'GET' || req.method === 'HEAD' ? 0 : (req.routeOptions.bodyLimit ?? BODY_MAX);
+    if (Number(length ?? 0) > limit || (chunked && limit === 0)) {
+      void reply
+        .code(413)
+        .header('connection', 'close')
+        .send({ error: errorText(413) });
+      return;
+    }
+    done();
   });
 }
 
@@ -102,5 +161,8 @@ export function errorText(status: number): string {
 
 /** For Fastify's `frameworkErrors`: an address it cannot decode gets a plain 400. */
 export function frameworkError(_err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).send({ error: errorText(400) });
+  void reply
+    .code(400)
+    .headers(COMMON_HEADERS)
+    .send({ error: errorText(400) });
 }

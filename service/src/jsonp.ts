@@ -158,10 +158,12 @@ export async function jsonpRoutes(
   }
 
   app.get<{ Params: { service: string } }>('/akad.php/:service', async (req, reply: FastifyReply) => {
-    // The app reads replies as text. A reply loaded by a <script> element would run as this
-    // origin's code whatever the page's policy allows, so such loads are refused unless the
-    // university has clients that need them.
-    if (!opts.scriptClients && req.headers['sec-fetch-dest'] === 'script') {
+    // The app reads replies as text (a fetch: destination "empty"). A reply loaded by a
+    // <script> element or as a worker would run as this origin's code whatever the page's
+    // policy allows, so every other destination is refused unless the university has clients
+    // that load replies as scripts. A client that does not say is let through.
+    const dest = req.headers['sec-fetch-dest'];
+    if (!opts.scriptClients && dest !== undefined && dest !== 'empty') {
       return reply.code(403).headers(REFUSED_HEADERS).send('Balasan tidak dimuat sebagai skrip');
     }
     const query = readQuery(req.raw.url ?? '');

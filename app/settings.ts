@@ -44,6 +44,11 @@ export interface AppSettings {
    * plugin would bring the app down, so the phone registers at the relay instead.
    */
   android_push: boolean;
+  /**
+   * Other origins that pictures in rich text may come from (MEDIA_HOSTS, comma-separated:
+   * "https://media.demo.ac.id"); the page's own origin and `ws_host`'s always may. None else.
+   */
+  media_hosts: string[];
 }
 
 const DEFAULT_CAMPUS: CampusPlace[] = [
@@ -83,6 +88,18 @@ function center(text: string): { lat: number; lng: number } {
   return { lat, lng };
 }
 
+/** "https://a.example, http://b.example:8080/" as origins; anything but an origin is refused. */
+function origins(text: string): string[] {
+  const list = text
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter((s) => s !== '');
+  for (const o of list)
+    if (!/^https?:\/\/[^/\s?#]+$/.test(o))
+      throw new Error(`MEDIA_HOSTS must list origins (https://host): ${o}`);
+  return list;
+}
+
 type Env = Record<string, string | undefined>;
 
 export function appSettings(env: Env, mode: string): AppSettings {
@@ -104,6 +121,7 @@ export function appSettings(env: Env, mode: string): AppSettings {
     campus: env.CAMPUS ? (JSON.parse(env.CAMPUS) as CampusPlace[]) : DEFAULT_CAMPUS,
     push_url: pick('push_url', '/push/'),
     android_push: env.ANDROID_PUSH === '1',
+    media_hosts: origins(pick('media_hosts', '')),
   };
   if (!settings.ws_host.endsWith('akad.php/')) {
     throw new Error(`WS_HOST must end in "akad.php/": ${settings.ws_host}`);

@@ -160,7 +160,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   if (opts.adminKey) await app.register(adminNoticeRoutes, { adminKey: opts.adminKey, deps });
 
   if (opts.staticRoot && existsSync(opts.staticRoot)) {
-    await staticHeaders(app);
+    await staticHeaders(app, opts.staticRoot);
     await app.register(fastifyStatic, staticFileOptions(opts.staticRoot));
   }
   return app;

@@ -1,6 +1,8 @@
 // What every reply of the service keeps to, apart from the functions themselves: who may
 // call it from another origin, the headers of the built app's files, and error replies that
 // never repeat what the request carried (sign-in sends the password in the address).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parse as parseQueryString } from 'node:querystring';
 import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -21,7 +23,7 @@ export const APP_CSP = [
   "script-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
-  "img-src 'self' data: blob: https: http:",
+  "img-src 'self' data: blob:",
   "style-src 'self' 'unsafe-inline'",
   "connect-src 'self' https: http:",
   "media-src 'self'",
@@ -38,6 +40,21 @@ export function routeQuery(query: string): Record<string, unknown> {
   return query.length > ROUTE_QUERY_MAX || query === '' ? {} : parseQueryString(query);
 }
 
+/**
+ * The built page's own policy, which its build wrote from the app's settings (the service's
+ * origin and the media hosts among the picture sources), with what only a header can say.
+ */
+function builtPolicy(root: string): string {
+  let page = '';
+  try {
+    page = readFileSync(join(root, 'index.html'), 'utf8');
+  } catch {
+    // no page built: the default policy
+  }
+  const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(page)?.[1];
+  return meta ? `${meta}; frame-ancestors 'none'` : APP_CSP;
+}
+
 /** The routes that @fastify/static answers with the built app's files. */
 const STATIC_ROUTES = new Set(['/', '/*']);
 
@@ -48,10 +65,11 @@ const STATIC_ROUTES = new Set(['/', '/*']);
  * could hand a brotli copy to a browser that cannot read it. A map tile server may want to
  * know which site asks, so the app's pages name their origin, and nothing more.
  */
-export async function staticHeaders(app: FastifyInstance): Promise<void> {
+export async function staticHeaders(app: FastifyInstance, root: string): Promise<void> {
+  const policy = builtPolicy(root);
   app.addHook('onSend', (req, reply, payload, done) => {
     if (STATIC_ROUTES.has(req.routeOptions.url ?? '')) {
-      reply.header('Content-Security-Policy', APP_CSP);
+      reply.header('Content-Security-Policy', policy);
       reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
       reply.header('Vary', 'Accept-Encoding');
     }

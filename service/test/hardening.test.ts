@@ -350,3 +350,19 @@ describe('a reply loaded other than by a fetch', () => {
     },
   );
 });
+
+describe('the built page’s policy', () => {
+  it('is the one its build wrote, picture sources from the settings included', async () => {
+    const dir = builtApp();
+    const page = readFileSync(resolve('app/index.html'), 'utf8').replace(
+      "img-src 'self' data: blob:",
+      "img-src 'self' data: blob: https://media.demo.ac.id",
+    );
+    writeFileSync(join(dir, 'index.html'), page);
+    const res = await (await build({ staticRoot: dir })).inject({ url: '/' });
+    expect(res.headers['content-security-policy']).toContain(
+      "img-src 'self' data: blob: https://media.demo.ac.id; ",
+    );
+    expect(res.headers['content-security-policy']).toMatch(/; frame-ancestors 'none'$/);
+  });
+});

@@ -27,7 +27,7 @@ import {
   staticHeaders,
 } from './hardening.ts';
 import { jsonpRoutes } from './jsonp.ts';
-import { loggerOptions, type LoggerSetting } from './logging.ts';
+import { loggerOptions, requestLog, type LoggerSetting } from './logging.ts';
 import { PushRelay } from './push/relay.ts';
 import { pushRoutes } from './push/routes.ts';
 import { forwardToFcm, type FcmOptions } from './push/fcm.ts';
@@ -115,7 +115,9 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     bodyLimit: BODY_MAX,
     routerOptions: { querystringParser: routeQuery },
+    disableRequestLogging: true,
   });
+  requestLog(app);
   app.decorate('db', db);
   app.decorate('push', push);
   if (opts.fcm) forwardToFcm(push, opts.fcm, app.log);
@@ -160,8 +162,12 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   if (opts.adminKey) await app.register(adminNoticeRoutes, { adminKey: opts.adminKey, deps });
 
   if (opts.staticRoot && existsSync(opts.staticRoot)) {
-    await staticHeaders(app, opts.staticRoot);
-    await app.register(fastifyStatic, staticFileOptions(opts.staticRoot));
+    const root = opts.staticRoot;
+    // In a scope of their own, so that the API's replies do not pass the files' hook.
+    await app.register(async (files) => {
+      await staticHeaders(files, root);
+      await files.register(fastifyStatic, staticFileOptions(root));
+    });
   }
   return app;
 }

@@ -1,6 +1,6 @@
 // Request logging that never writes a secret: every `p` field of the academic service
 // (token, registration id, passwords), and every token or key, leaves the URL as "***".
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 const SECRET_NAME = /^(p($|\[|%5B)|.*(token|password|regid|key|secret))/i;
 
@@ -33,7 +33,7 @@ const serializers = {
   },
 };
 
-/** The levels LOG_LEVEL takes; at `info` every request writes two lines, at `warn` none. */
+/** The levels LOG_LEVEL takes; at `info` every request writes one line, at `warn` none. */
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
 
 export type LoggerSetting = boolean | Record<string, unknown> | NodeJS.WritableStream;
@@ -48,4 +48,15 @@ export function loggerOptions(setting: LoggerSetting | undefined): FastifyServer
   if (setting === true) return { level: 'info', serializers };
   if (isStream(setting)) return { level: 'info', stream: setting, serializers };
   return { level: 'info', ...setting, serializers: { ...(setting.serializers as object), ...serializers } };
+}
+
+/**
+ * One line per request, when it ends: method, address (secrets hidden), client, status and
+ * time taken. Fastify's own pair of lines (one as it comes in) would cost twice as much.
+ */
+export function requestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    done();
+  });
 }

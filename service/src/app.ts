@@ -27,7 +27,7 @@ import {
   staticHeaders,
 } from './hardening.ts';
 import { jsonpRoutes } from './jsonp.ts';
-import { loggerOptions, requestLog, type LoggerSetting } from './logging.ts';
+import { loggerOptions, RequestLog, type LoggerSetting } from './logging.ts';
 import { PushRelay } from './push/relay.ts';
 import { pushRoutes } from './push/routes.ts';
 import { forwardToFcm, type FcmOptions } from './push/fcm.ts';
@@ -115,9 +115,8 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     bodyLimit: BODY_MAX,
     routerOptions: { querystringParser: routeQuery },
-    disableRequestLogging: true,
+    logController: new RequestLog(),
   });
-  requestLog(app);
   app.decorate('db', db);
   app.decorate('push', push);
   if (opts.fcm) forwardToFcm(push, opts.fcm, app.log);

@@ -1,6 +1,6 @@
 // Request logging that never writes a secret: every `p` field of the academic service
 // (token, registration id, passwords), and every token or key, leaves the URL as "***".
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 const SECRET_NAME = /^(p($|\[|%5B)|.*(token|password|regid|key|secret))/i;
 
@@ -54,9 +54,12 @@ export function loggerOptions(setting: LoggerSetting | undefined): FastifyServer
  * One line per request, when it ends: method, address (secrets hidden), client, status and
  * time taken. Fastify's own pair of lines (one as it comes in) would cost twice as much.
  */
-export function requestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', (req, reply, done) => {
-    req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-    done();
-  });
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

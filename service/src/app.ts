@@ -116,6 +116,8 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     bodyLimit: BODY_MAX,
     routerOptions: { querystringParser: routeQuery },
     logController: new RequestLog(),
+    // With one line per request, a request id would tie nothing together: no child per request.
+    childLoggerFactory: (logger) => logger,
   });
   app.decorate('db', db);
   app.decorate('push', push);

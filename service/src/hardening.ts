@@ -37,7 +37,9 @@ export const APP_CSP = [
  */
 export const ROUTE_QUERY_MAX = 4096;
 export function routeQuery(query: string): Record<string, unknown> {
-  return query.length > ROUTE_QUERY_MAX || query === '' ? {} : parseQueryString(query);
+  // The academic service's calls, which begin with their callback, decode their own query.
+  if (query === '' || query.length > ROUTE_QUERY_MAX || query.startsWith('callback=')) return {};
+  return parseQueryString(query);
 }
 
 /**

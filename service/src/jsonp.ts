@@ -12,7 +12,7 @@ import {
   type Param,
 } from '../../protocol/wire.ts';
 import { ID_PARAM_MAX, QUERY_MAX, TEXT_PARAM_MAX } from '../../protocol/limits.ts';
-import type { CallContext, Deps, ParamKind, ServiceDef, ServiceFunction } from './functions/registry.ts';
+import type { Deps, ParamKind, ServiceDef, ServiceFunction } from './functions/registry.ts';
 import { arity, takesCount } from './functions/registry.ts';
 import * as msg from './messages.ts';
 
@@ -142,8 +142,7 @@ export async function jsonpRoutes(
     const args = typedArgs(fn, values);
     if (typeof args === 'string') return [0, args];
 
-    const ctx: CallContext = { ...deps, address: req.ip, log: req.log };
-    if (fn.kind === 'public') return fn.run(ctx, args);
+    if (fn.kind === 'public') return fn.run({ ...deps, address: req.ip, log: req.log }, args);
 
     // An unknown token answers like a foreign device, so the app signs out instead of
     // keeping a session that can no longer do anything.
@@ -154,7 +153,7 @@ export async function jsonpRoutes(
     // and a lost `setrole` reply must not leave the app locked out of the role it shows.
     const role = roles.get(service);
     if (role && !deps.repos.users.holdsRole(session.user_id, role)) return [0, msg.ACCESS_DENIED];
-    return fn.run({ ...ctx, session }, args.slice(2));
+    return fn.run({ ...deps, address: req.ip, log: req.log, session }, args.slice(2));
   }
 
   app.get<{ Params: { service: string } }>('/akad.php/:service', async (req, reply: FastifyReply) => {

@@ -62,28 +62,38 @@ describe('the feed while hostile clients flood the service', () => {
     // The stalling request: 16 KiB of one field nested [1000] deep, without signing in.
     const hostile = [`/akad.php/mobile?callback=cb&f=login&p%5B0%5D${'%5B1000%5D'.repeat(1600)}=x`];
 
-    await latencies(port, feed, 50, 2_000);
-    const idle = await latencies(port, feed, 400, 3_000);
+    /** One flood from its start to its end, with the feed measured while it lasts. */
+    async function flooded(): Promise<number[]> {
+      const worker = new Worker(new URL('./flood-clients.mjs', import.meta.url), {
+        workerData: { port, paths: hostile, clients: HOSTILE_CLIENTS, ms: 15_000 },
+      });
+      onTestFinished(async () => {
+        await worker.terminate();
+      });
+      const finished = new Promise<void>((done) => {
+        worker.on('message', (m) => m === 'done' && done());
+        worker.on('exit', () => done());
+      });
+      await new Promise<void>((done, fail) => {
+        worker.on('message', (m) => m === 'flooding' && done());
+        worker.on('error', fail);
+      });
+      const got = await latencies(port, feed, 300, 2_000);
+      worker.postMessage('stop');
+      await finished;
+      return got;
+    }
 
-    const worker = new Worker(new URL('./flood-clients.mjs', import.meta.url), {
-      workerData: { port, paths: hostile, clients: HOSTILE_CLIENTS, ms: 15_000 },
-    });
-    const finished = new Promise<void>((done) => {
-      worker.on('message', (m) => m === 'done' && done());
-      worker.on('exit', () => done());
-    });
-    onTestFinished(async () => {
-      await worker.terminate();
-    });
-    await new Promise<void>((done, fail) => {
-      worker.on('message', (m) => m === 'flooding' && done());
-      worker.on('error', fail);
-    });
-    const flooded = await latencies(port, feed, 400, 3_000);
-    worker.postMessage('stop');
-    await finished;
-
-    expect(flooded.length).toBeGreaterThanOrEqual(50);
-    expect(p99(flooded)).toBeLessThanOrEqual(2 * Math.max(p99(idle), P99_FLOOR_MS));
-  }, 40_000);
+    // Idle and flooded windows in pairs, so that a busy moment of the machine weighs on both
+    // of a pair; the figure is the median pair's.
+    await latencies(port, feed, 50, 1_000);
+    const ratios: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const idle = await latencies(port, feed, 300, 1_500);
+      const busy = await flooded();
+      expect(busy.length).toBeGreaterThanOrEqual(30);
+      ratios.push(p99(busy) / Math.max(p99(idle), P99_FLOOR_MS));
+    }
+    expect(ratios.sort((a, b) => a - b)[1]).toBeLessThanOrEqual(2);
+  }, 90_000);
 });

@@ -22,7 +22,9 @@ export function redactUrl(url: string): string {
     .map((field) => {
       const eq = field.indexOf('=');
       const name = eq < 0 ? field : field.slice(0, eq);
-      return SECRET_NAME.test(fieldName(name)) || SECRET_NAME.test(name) ? `${name}=***` : field;
+      // A name without an escape reads as written; only an escaped one needs decoding first.
+      const secret = SECRET_NAME.test(name) || (name.includes('%') && SECRET_NAME.test(fieldName(name)));
+      return secret ? `${name}=***` : field;
     });
   return url.slice(0, at + 1) + fields.join('&');
 }

@@ -16,6 +16,7 @@ import { mobilemhs } from './functions/mobilemhs.ts';
 import { mobilepimpinan } from './functions/mobilepimpinan.ts';
 import type { Deps } from './functions/registry.ts';
 import {
+  clientError,
   corsFor,
   errorText,
   frameworkError,
@@ -112,6 +113,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     logger: loggerOptions(opts.logger),
     trustProxy: false,
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     bodyLimit: BODY_MAX,
     routerOptions: { querystringParser: routeQuery },

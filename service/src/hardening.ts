@@ -2,6 +2,8 @@
 // call it from another origin, the headers of the built app's files, and error replies that
 // never repeat what the request carried (sign-in sends the password in the address).
 import { readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { parse as parseQueryString } from 'node:querystring';
 import cors from '@fastify/cors';
@@ -162,6 +164,7 @@ export function originList(text: string | undefined): string[] {
 
 const STATUS_TEXT: Record<number, string> = {
   400: 'Permintaan tidak sah',
+  408: 'Waktu permintaan habis',
   401: 'Tidak berwenang',
   403: 'Akses ditolak',
   404: 'Tidak ditemukan',
@@ -170,6 +173,7 @@ const STATUS_TEXT: Record<number, string> = {
   414: 'Permintaan terlalu panjang',
   415: 'Jenis isi tidak didukung',
   429: 'Terlalu banyak permintaan',
+  431: 'Kepala permintaan terlalu besar',
 };
 
 /** A fixed text per status: a framework message may quote the address or the body. */
@@ -185,4 +189,26 @@ export function frameworkError(_err: FastifyError, _req: FastifyRequest, reply: 
     .code(400)
     .headers(COMMON_HEADERS)
     .send({ error: errorText(400) });
+}
+
+const CLIENT_ERRORS: Record<string, number> = { ERR_HTTP_REQUEST_TIMEOUT: 408, HPE_HEADER_OVERFLOW: 431 };
+
+/**
+ * For Fastify's `clientErrorHandler`: what Node's parser refuses before any route sees it (an
+ * address or headers over the size limit, a request that does not parse) is answered with the
+ * same headers and the same fixed texts as every other reply.
+ */
+export function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = CLIENT_ERRORS[err.code ?? ''] ?? 400;
+  const body = JSON.stringify({ error: errorText(status) });
+  const headers = Object.entries({
+    ...COMMON_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  }).map(([k, v]) => `${k}: ${v}\r\n`);
+  if (socket.writable)
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.join('')}\r\n${body}`);
+  socket.destroy(err);
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeRequest } from '../../protocol/wire.ts';
+import { MAX_HEADER_SIZE } from '../src/hardening.ts';
 import { build, PASSWORD, rawGet, STUDENT } from './support.ts';
 
 const dirs: string[] = [];
@@ -364,5 +365,32 @@ describe('the built page’s policy', () => {
       "img-src 'self' data: blob: https://media.demo.ac.id; ",
     );
     expect(res.headers['content-security-policy']).toMatch(/; frame-ancestors 'none'$/);
+  });
+});
+
+describe('a request Node’s parser refuses', () => {
+  it.each([
+    [
+      'headers over the size limit',
+      `GET /web/ HTTP/1.1\r\nHost: x\r\nX-Besar: ${'a'.repeat(MAX_HEADER_SIZE)}\r\n\r\n`,
+      431,
+    ],
+    ['a request line that does not parse', 'GET /web/ HTTP/1.1 ekstra\r\nHost: x\r\n\r\n', 400],
+  ])('is answered with %s refused, with the headers of every reply', async (_, raw, status) => {
+    const app = await build();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as { port: number }).port;
+    const reply = await new Promise<string>((done) => {
+      const socket = connect(port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (d: Buffer) => (text += d.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => done(text));
+      socket.write(raw);
+    });
+    expect(reply.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(reply).toContain('x-content-type-options: nosniff');
+    expect(reply).toContain('referrer-policy: no-referrer');
+    expect(reply).not.toContain('aaaa');
   });
 });

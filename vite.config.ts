@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './app/build/precompress.ts';
+import { pictureSources } from './app/build/picture-sources.ts';
 import { screenLinks } from './app/build/screen-links.ts';
 import { appSettings } from './app/settings.ts';
 import { pwaOptions } from './app/pwa.ts';
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
     // The compressed copies are written last, once the worker and its manifest exist.
     plugins: [
       VitePWA(pwaOptions(settings, mode)),
+      pictureSources(settings),
       screenLinks(),
       {
         // The page's first title, until the first screen names itself.

@@ -56,6 +56,11 @@ export interface AppSettings {
   reminder_title: string;
   /** The campus's IANA time zone: the schedule's times are its wall-clock times. */
   campus_time_zone: string;
+  /**
+   * Other origins that pictures in rich text may come from (MEDIA_HOSTS, comma-separated:
+   * "https://media.demo.ac.id"); the page's own origin and `ws_host`'s always may. None else.
+   */
+  media_hosts: string[];
 }
 
 const DEFAULT_CAMPUS: CampusPlace[] = [
@@ -95,6 +100,18 @@ function center(text: string): { lat: number; lng: number } {
   return { lat, lng };
 }
 
+/** "https://a.example, http://b.example:8080/" as origins; anything but an origin is refused. */
+function origins(text: string): string[] {
+  const list = text
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter((s) => s !== '');
+  for (const o of list)
+    if (!/^https?:\/\/[^/\s?#]+$/.test(o))
+      throw new Error(`MEDIA_HOSTS must list origins (https://host): ${o}`);
+  return list;
+}
+
 type Env = Record<string, string | undefined>;
 
 export function appSettings(env: Env, mode: string): AppSettings {
@@ -123,6 +140,7 @@ export function appSettings(env: Env, mode: string): AppSettings {
     share_suffix: env.SHARE_SUFFIX ?? ' - via Zudide VUD for UPKS',
     reminder_title: pick('reminder_title', 'Kampusio - Notifikasi Jadwal'),
     campus_time_zone: pick('campus_time_zone', 'Asia/Jakarta'),
+    media_hosts: origins(pick('media_hosts', '')),
   };
   if (!settings.ws_host.endsWith('akad.php/')) {
     throw new Error(`WS_HOST must end in "akad.php/": ${settings.ws_host}`);

@@ -21,3 +21,24 @@ export const TEXT_LIMITS = {
 } as const;
 
 export type TextLimit = keyof typeof TEXT_LIMITS;
+
+/** The longest text of all, in code units. */
+export const LONGEST_TEXT = Math.max(...Object.values(TEXT_LIMITS));
+
+/**
+ * The longest free-text parameter the service decodes: a little over the longest stored text,
+ * so that a text just over its limit still reaches its function and gets that function's message.
+ */
+export const TEXT_PARAM_MAX = LONGEST_TEXT + 1000;
+
+/** The longest identifier-like parameter: a token, a registration id, a NIM, a code, a date. */
+export const ID_PARAM_MAX = 512;
+
+/** Characters one UTF-16 code unit can take in the address: %XX three times. */
+export const ENCODED_UNIT_MAX = 9;
+
+/**
+ * The longest query the service reads: the longest free text, percent-encoded at its worst,
+ * with room for the other fields of the call (token, registration id, callback, function).
+ */
+export const QUERY_MAX = TEXT_PARAM_MAX * ENCODED_UNIT_MAX + 16 * 1024;

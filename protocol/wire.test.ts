@@ -7,6 +7,7 @@ import {
   isSuccess,
   parseQuery,
   readReply,
+  WireCountError,
   WireError,
   writeReply,
   type Param,
@@ -103,20 +104,60 @@ describe('decoding request fields', () => {
     expect(() => decode(query)).toThrow(WireError);
   });
 
-  it('reads back every nested list of texts that it encoded', () => {
-    const { tree } = fc.letrec<{ tree: Param; list: Param[] }>((tie) => ({
-      tree: fc.oneof(
-        { depthSize: 'small', withCrossShrink: true },
-        fc.string({ unit: 'grapheme' }),
-        tie('list'),
-      ),
-      list: fc.array(tie('tree'), { minLength: 1, maxLength: 4 }),
-    }));
+  it('reads back every list of texts, and of lists of texts, that it encoded', () => {
+    const text = fc.string({ unit: 'grapheme' });
+    const param = fc.oneof(
+      text,
+      fc.array(fc.oneof(text, fc.array(text, { minLength: 1, maxLength: 4 })), {
+        minLength: 1,
+        maxLength: 4,
+      }),
+    );
     fc.assert(
-      fc.property(fc.array(tree, { maxLength: 6 }), (params) => {
+      fc.property(fc.array(param, { maxLength: 6 }), (params) => {
         expect(decode(encodeParams(params).join('&'))).toEqual(params);
       }),
     );
+  });
+});
+
+describe('decoding a hostile query', () => {
+  it.each([
+    ['one level deeper than p[n][r][]', 'p%5B0%5D%5B0%5D%5B0%5D%5B%5D=x'],
+    ['raw brackets, one level too deep', 'p[1][2][3][]=x'],
+    ['a deep field after plain ones', 'p%5B%5D=a&p%5B1%5D%5B1%5D%5B1%5D%5B1%5D=x'],
+  ])('refuses %s', (_, query) => {
+    expect(() => decode(query)).toThrow('Parameter bersarang terlalu dalam');
+  });
+
+  it.each([
+    ['the stalling field: [1000] 2,400 times', 'p%5B0%5D' + '%5B1000%5D'.repeat(2400) + '=x'],
+    ['a long name of any field', 'x'.repeat(65) + '=1'],
+  ])('refuses %s by its name’s length, before decoding it', (_, query) => {
+    expect(() => parseQuery(query)).toThrow('Nama parameter terlalu panjang');
+  });
+
+  it.each([
+    ['plain fields', 'p%5B%5D=a&p%5B%5D=b&p%5B%5D=c&p%5B%5D=d', 3, true],
+    ['a position past the last', 'p%5B3%5D=x', 3, true],
+    ['a list at a position past the last', 'p%5B5%5D%5B0%5D%5B%5D=x', 3, true],
+    ['exactly as many as declared', 'p%5B%5D=a&p%5B%5D=b&p%5B2%5D%5B0%5D%5B%5D=x', 3, false],
+    [
+      'a long list at a declared position',
+      'p%5B0%5D%5B%5D=x'.concat('&p%5B0%5D%5B%5D=x'.repeat(500)),
+      1,
+      false,
+    ],
+  ])('counts positions against the declared number: %s', (_, query, max, refused) => {
+    const run = () => decodeParams(parseQuery(query), max);
+    if (refused) expect(run).toThrow(WireCountError);
+    else expect(run).not.toThrow();
+  });
+
+  it('refuses a bad field wherever it stands, after a thousand good ones', () => {
+    const fields = Array.from({ length: 1000 }, (_, r) => `p%5B0%5D%5B${r}%5D%5B%5D=x`);
+    expect(() => decode([...fields, 'p%5B1%5D%5B0%5D%5B0%5D%5B0%5D=x'].join('&'))).toThrow(WireError);
+    expect(() => decodeParams(parseQuery([...fields, 'p%5B%5D=y'].join('&')), 1)).toThrow(WireCountError);
   });
 });
 

@@ -65,60 +65,115 @@ export function encodeRequest(r: RequestAddress): string {
   return r.host + r.service + '?callback=' + r.callback + '&' + fields.join('&');
 }
 
-export class WireError extends Error {}
+/** A request that does not read. It is an answer, not a fault: no stack is captured for it. */
+export class WireError extends Error {
+  constructor(message: string) {
+    const kept = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    super(message);
+    Error.stackTraceLimit = kept;
+  }
+}
 
 function decodeValue(raw: string): string {
+  const spaced = raw.includes('+') ? raw.replace(/\+/g, ' ') : raw;
+  if (!spaced.includes('%')) return spaced;
   try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
+    return decodeURIComponent(spaced);
   } catch {
     throw new WireError('Parameter tidak dapat dibaca');
   }
 }
 
+/** No field a call uses has a longer name, written out in full: `p%5B1000%5D%5B1000%5D%5B%5D`. */
+export const MAX_NAME = 64;
+
+// The same few names come in every call (`p%5B%5D`, `p%5B4%5D%5B0%5D%5B%5D`), so their
+// decoded form is kept, up to a bound that a stream of made-up names cannot pass.
+const NAMES = new Map<string, string>();
+const NAMES_KEPT = 4096;
+
+function decodeName(raw: string): string {
+  if (raw.length > MAX_NAME) throw new WireError('Nama parameter terlalu panjang');
+  let name = NAMES.get(raw);
+  if (name === undefined) {
+    name = decodeValue(raw);
+    if (NAMES.size < NAMES_KEPT) NAMES.set(raw, name);
+  }
+  return name;
+}
+
 /** Splits a raw query ("a=1&p%5B%5D=x") into decoded name/value pairs, in order. */
 export function parseQuery(query: string): [string, string][] {
   const q = query.startsWith('?') ? query.slice(1) : query;
-  if (q === '') return [];
-  return q
-    .split('&')
-    .filter((s) => s !== '')
-    .map((pair) => {
-      const at = pair.indexOf('=');
-      const name = at < 0 ? pair : pair.slice(0, at);
-      const value = at < 0 ? '' : pair.slice(at + 1);
-      return [decodeValue(name), decodeValue(value)];
-    });
+  const out: [string, string][] = [];
+  if (q === '') return out;
+  for (const pair of q.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    if (at < 0) out.push([decodeName(pair), '']);
+    else out.push([decodeName(pair.slice(0, at)), decodeValue(pair.slice(at + 1))]);
+  }
+  return out;
 }
 
 const MAX_INDEX = 1000;
+/** The deepest field the calls use: `p[n][r][]`, a list of rows at position n. */
+export const MAX_DEPTH = 3;
+
+/** More parameters than the function takes. */
+export class WireCountError extends WireError {}
+
+/** The bracketed parts of a `p` field's name ("p[4][0][]" gives "4", "0", ""), or null for any other field. */
+function fieldSegments(name: string): string[] | null {
+  if (!name.startsWith('p[') || !name.endsWith(']')) return null;
+  const segs = name.slice(2, -1).split('][');
+  // Anything deeper is no call's field; refused before it is measured further or built.
+  if (segs.length > MAX_DEPTH) throw new WireError('Parameter bersarang terlalu dalam');
+  for (const seg of segs) if (!/^\d*$/.test(seg)) return null;
+  return segs;
+}
 
 /**
  * The service side: the `p` fields, in arrival order, as one list. A plain `p[]` takes the
  * next free position; `p[n]` and `p[n][j]…[]` address position n, so plain and nested
- * fields at the same position line up.
+ * fields at the same position line up. Every name is checked, and the list's length counted,
+ * before anything is built: a call that would reach past `maxParams` positions is refused.
  */
-export function decodeParams(pairs: [string, string][]): Param[] {
-  const list: Param[] = [];
+export function decodeParams(pairs: [string, string][], maxParams = Infinity): Param[] {
+  const fields: [string[], string][] = [];
+  let length = 0;
   for (const [name, value] of pairs) {
-    const m = /^p((?:\[\d*\])+)$/.exec(name);
-    if (!m) continue;
-    const segs = m[1].slice(1, -1).split('][');
+    const segs = fieldSegments(name);
+    if (!segs) continue;
+    if (segs.length === 1 && segs[0] === '') length++;
+    else {
+      if (segs[0] === '') throw new WireError('Parameter bersarang tanpa posisi');
+      for (let s = 0; s < segs.length; s++) {
+        if (segs[s] === '' && s < segs.length - 1) throw new WireError('Parameter bersarang tidak sah');
+        if (Number(segs[s]) > MAX_INDEX) throw new WireError('Posisi parameter terlalu besar');
+      }
+      length = Math.max(length, Number(segs[0]) + 1);
+    }
+    if (length > maxParams) throw new WireCountError('Parameter terlalu banyak');
+    fields.push([segs, value]);
+  }
+
+  const list: Param[] = [];
+  for (const [segs, value] of fields) {
     if (segs.length === 1 && segs[0] === '') {
       list.push(value);
       continue;
     }
-    if (segs[0] === '') throw new WireError('Parameter bersarang tanpa posisi');
     let target: Param[] = list;
     for (let s = 0; s < segs.length; s++) {
       const seg = segs[s];
       const last = s === segs.length - 1;
       if (seg === '') {
-        if (!last) throw new WireError('Parameter bersarang tidak sah');
         target.push(value);
         break;
       }
       const idx = Number(seg);
-      if (idx > MAX_INDEX) throw new WireError('Posisi parameter terlalu besar');
       if (last) {
         target[idx] = value;
         break;

@@ -70,5 +70,57 @@ export async function run(): Promise<BenchRow[]> {
     { figure: 'failed requests', value: String(failed), budget: '0', ok: failed === 0 },
   ];
   printTable('Reference service throughput', rows);
+  return [...rows, ...(await perCall())];
+}
+
+const CALL_ROUNDS = Number(process.env.BENCH_CALL_ROUNDS ?? 3);
+const CALL_MS = 1000;
+
+/**
+ * Each call the app makes most, against the bare server running the SQL the service ran for
+ * it (recorded statement by statement), at the default log level: the service's own
+ * overhead per call, whatever the SQL costs.
+ */
+async function perCall(): Promise<BenchRow[]> {
+  const bare = await startTarget('bare');
+  const service = await startTarget('service');
+  const rows: BenchRow[] = [];
+  try {
+    const names = Object.keys(service.paths)
+      .filter((k) => k.startsWith('call:'))
+      .map((k) => k.slice(5));
+    for (const name of names) {
+      const key = `call:${name}`;
+      const ratios: number[] = [];
+      const latencies: number[] = [];
+      let failed = 0;
+      await load(service, service.paths[key], CALL_MS / 2, CONCURRENCY);
+      await load(bare, bare.paths[key], CALL_MS / 2, CONCURRENCY);
+      for (let round = 0; round < CALL_ROUNDS; round++) {
+        const order = round % 2 ? [service, bare] : [bare, service];
+        const got = new Map<typeof bare, number>();
+        for (const t of order) {
+          const w = await load(t, t.paths[key], CALL_MS, CONCURRENCY);
+          got.set(t, w.rps);
+          failed += w.failed;
+          if (t === service) latencies.push(...w.latencies);
+        }
+        ratios.push(got.get(service)! / got.get(bare)!);
+      }
+      const ratio = median(ratios);
+      rows.push({
+        figure: `${name}: service / bare, same SQL (p99 ${percentile(latencies, 99).toFixed(1)} ms${failed ? `, ${failed} failed` : ''})`,
+        value: ratio.toFixed(2),
+        budget: '>= 0.80',
+        ok: ratio >= 0.8 && failed === 0,
+      });
+    }
+  } finally {
+    await Promise.all([stopTarget(bare), stopTarget(service)]);
+  }
+  printTable(
+    `Each call against the same SQL (median of ${CALL_ROUNDS} rounds, ${CONCURRENCY} connections)`,
+    rows,
+  );
   return rows;
 }

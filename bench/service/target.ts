@@ -8,10 +8,11 @@ import { createServer } from 'node:http';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { encodeRequest, readReply, writeReply } from '../../protocol/wire.ts';
+import { writeReply } from '../../protocol/wire.ts';
 import { buildApp } from '../../service/src/app.ts';
 import { announcementQueries } from '../../service/src/db/announcements.ts';
 import { openDatabase } from '../../service/src/db/schema.ts';
+import { CALLS, recordStatements, replayer, signedIn, type Recorded } from './calls.ts';
 
 const mode = process.argv[2];
 /** The keywords asked for: none (the first page), one found nowhere, one found everywhere. */
@@ -27,22 +28,13 @@ const app = await buildApp({
     mode === 'service' ? { level: process.env.LOG_LEVEL ?? 'info', file: join(dir, 'service.log') } : false,
 });
 
+// One session of the demo student for every call: a second sign-in would end the first.
+const student = await signedIn(app, '2021110001', 'bench', 'M');
+
 async function sessionPaths(): Promise<Record<keyof typeof KEYWORDS, string>> {
-  const path = (f: string, params: (string | number)[]) =>
-    encodeRequest({
-      host: '/akad.php/',
-      service: f === 'listPengumuman' ? 'mobilemhs' : 'mobile',
-      callback: 'cb',
-      f,
-      params,
-      now: 1,
-    });
-  const login = readReply((await app.inject({ url: path('login', ['2021110001', 'demo', 'bench']) })).body);
-  const token = login?.envelope[2] as string;
-  await app.inject({ url: path('setrole', [token, 'bench', 'M']) });
   const paths = {} as Record<keyof typeof KEYWORDS, string>;
   for (const [name, keyword] of Object.entries(KEYWORDS) as [keyof typeof KEYWORDS, string][]) {
-    paths[name] = path('listPengumuman', [token, 'bench', keyword, 0]);
+    paths[name] = student('mobilemhs', 'listPengumuman', [keyword, 0]);
   }
   return paths;
 }
@@ -52,21 +44,35 @@ const announce = (port: number, paths: Record<string, string>) =>
 
 if (mode === 'service') {
   const paths = await sessionPaths();
+  for (const [name, path] of Object.entries(await CALLS(app, student)))
+    paths[`call:${name}` as keyof typeof paths] = path;
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   announce(typeof addr === 'object' && addr ? addr.port : 0, paths);
 } else if (mode === 'bare') {
+  // The SQL each call runs in the service, recorded once, to be run again for every request.
+  const recorded: Record<string, Recorded[]> = {};
+  for (const [name, path] of Object.entries(await CALLS(app, student)))
+    recorded[name] = await recordStatements(() => app.inject({ url: path }));
   await app.close();
-  const announcements = announcementQueries(openDatabase(dbFile));
+  const db = openDatabase(dbFile);
+  const announcements = announcementQueries(db);
+  const replays = new Map(
+    Object.entries(recorded).map(([name, list]) => [`/call/${encodeURIComponent(name)}`, replayer(db, list)]),
+  );
   const server = createServer((req, res) => {
-    const body = writeReply('cb', [1, '', announcements.page('2021110001', '', Number.MAX_SAFE_INTEGER, 10)]);
+    const replay = replays.get(req.url ?? '');
+    const body = replay
+      ? writeReply('cb', [1, '', replay()])
+      : writeReply('cb', [1, '', announcements.page('2021110001', '', Number.MAX_SAFE_INTEGER, 10)]);
     res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
     res.end(body);
-    void req;
   });
   server.listen(0, '127.0.0.1', () => {
     const addr = server.address();
-    announce(typeof addr === 'object' && addr ? addr.port : 0, { first: '/' });
+    const paths: Record<string, string> = { first: '/' };
+    for (const name of Object.keys(recorded)) paths[`call:${name}`] = `/call/${encodeURIComponent(name)}`;
+    announce(typeof addr === 'object' && addr ? addr.port : 0, paths);
   });
 } else {
   throw new Error('usage: target.ts service|bare');

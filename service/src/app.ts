@@ -17,9 +17,20 @@ import { mobiledosen } from './functions/mobiledosen.ts';
 import { mobilemhs } from './functions/mobilemhs.ts';
 import { mobilepimpinan } from './functions/mobilepimpinan.ts';
 import type { Deps } from './functions/registry.ts';
-import { corsFor, errorText, frameworkError, staticHeaders } from './hardening.ts';
+import {
+  clientError,
+  corsFor,
+  errorText,
+  frameworkError,
+  leavesBodyUnread,
+  BODY_MAX,
+  MAX_HEADER_SIZE,
+  requestPipeline,
+  routeQuery,
+  staticHeaders,
+} from './hardening.ts';
 import { jsonpRoutes } from './jsonp.ts';
-import { loggerOptions, type LoggerSetting } from './logging.ts';
+import { loggerOptions, RequestLog, type LoggerSetting } from './logging.ts';
 import { PushRelay } from './push/relay.ts';
 import { pushRoutes } from './push/routes.ts';
 import { forwardToFcm, type FcmOptions } from './push/fcm.ts';
@@ -111,6 +122,13 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     logger: loggerOptions(opts.logger),
     trustProxy: false,
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+    http: { maxHeaderSize: MAX_HEADER_SIZE },
+    bodyLimit: BODY_MAX,
+    routerOptions: { querystringParser: routeQuery },
+    logController: new RequestLog(),
+    // With one line per request, a request id would tie nothing together: no child per request.
+    childLoggerFactory: (logger) => logger,
   });
   app.decorate('db', db);
   app.decorate('push', push);
@@ -133,8 +151,11 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   app.setErrorHandler((err: { statusCode?: number; message: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
+    // A body refused for its size, or cut short by the refusal, is not read to its end.
+    if (status === 413 || leavesBodyUnread(req)) reply.header('connection', 'close');
     return reply.code(status).send({ error: errorText(status) });
   });
+  requestPipeline(app);
   await corsFor(app, opts.corsOrigins ?? []);
 
   await app.register(jsonpRoutes, {
@@ -153,8 +174,12 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   if (opts.adminKey) await app.register(adminNoticeRoutes, { adminKey: opts.adminKey, deps });
 
   if (opts.staticRoot && existsSync(opts.staticRoot)) {
-    await staticHeaders(app);
-    await app.register(fastifyStatic, staticFileOptions(opts.staticRoot));
+    const root = opts.staticRoot;
+    // In a scope of their own, so that the API's replies do not pass the files' hook.
+    await app.register(async (files) => {
+      await staticHeaders(files, root);
+      await files.register(fastifyStatic, staticFileOptions(root));
+    });
   }
   return app;
 }

@@ -5,12 +5,14 @@ import {
   CALLBACK_RE,
   decodeParams,
   parseQuery,
+  WireCountError,
   WireError,
   writeReply,
   type Envelope,
   type Param,
 } from '../../protocol/wire.ts';
-import type { CallContext, Deps, ParamKind, ServiceDef, ServiceFunction } from './functions/registry.ts';
+import { ID_PARAM_MAX, QUERY_MAX, TEXT_PARAM_MAX } from '../../protocol/limits.ts';
+import type { Deps, ParamKind, ServiceDef, ServiceFunction } from './functions/registry.ts';
 import { arity, takesCount } from './functions/registry.ts';
 import * as msg from './messages.ts';
 
@@ -21,10 +23,14 @@ interface RawQuery {
   broken: boolean;
 }
 
-/** Decodes the whole query at once, and pair by pair when that fails, so that one bad field still leaves the callback readable. */
-function readQuery(url: string): RawQuery {
+/**
+ * Decodes the whole query at once, and pair by pair when that fails, so that one bad field
+ * still leaves the callback readable; a query longer than any call needs is not decoded at all.
+ */
+function readQuery(url: string): RawQuery | null {
   const at = url.indexOf('?');
   const query = at < 0 ? '' : url.slice(at + 1);
+  if (query.length > QUERY_MAX) return null;
   try {
     return { pairs: parseQuery(query), broken: false };
   } catch {
@@ -55,19 +61,29 @@ const REPLY_HEADERS = {
 } as const;
 const REFUSED_HEADERS = { ...REPLY_HEADERS, 'content-type': 'text/plain; charset=utf-8' } as const;
 
+const LONGEST: Record<'text' | 'id', number> = { text: TEXT_PARAM_MAX, id: ID_PARAM_MAX };
+
+/** Whether every text inside a list keeps to the identifier length. */
+function shortLeaves(list: Param[]): boolean {
+  return list.every((e) => (Array.isArray(e) ? shortLeaves(e) : String(e ?? '').length <= ID_PARAM_MAX));
+}
+
 /** The arguments as the handler takes them, or the rejection message. */
 function typedArgs(fn: ServiceFunction, values: Param[]): unknown[] | string {
   const offset = fn.kind === 'session' ? 2 : 0;
   const out: unknown[] = [];
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
-    const kind: ParamKind = i < offset ? 'text' : fn.params[i - offset];
+    // The token and the registration id come first in every session call.
+    const kind: ParamKind = i < offset ? 'id' : fn.params[i - offset];
     if (kind === 'list') {
       if (!Array.isArray(v)) return msg.wrongType(fn.name, i, kind);
+      if (!shortLeaves(v)) return msg.tooLong(fn.name, i, ID_PARAM_MAX);
       out.push(v);
       continue;
     }
     if (typeof v !== 'string') return msg.wrongType(fn.name, i, kind);
+    if (kind !== 'int' && v.length > LONGEST[kind]) return msg.tooLong(fn.name, i, LONGEST[kind]);
     // No text the app sends holds a control character; SQLite and others may read a NUL as
     // the end of the text, so that "\0zzzz" would search for nothing and find everything.
     if (CONTROL_RE.test(v)) return msg.controlCharacter(fn.name, i);
@@ -116,8 +132,9 @@ export async function jsonpRoutes(
 
     let values: Param[];
     try {
-      values = decodeParams(query.pairs);
+      values = decodeParams(query.pairs, arity(fn));
     } catch (e) {
+      if (e instanceof WireCountError) return [0, msg.wrongCount(fn.name, arity(fn))];
       if (e instanceof WireError) return [0, e.message];
       throw e;
     }
@@ -125,8 +142,7 @@ export async function jsonpRoutes(
     const args = typedArgs(fn, values);
     if (typeof args === 'string') return [0, args];
 
-    const ctx: CallContext = { ...deps, address: req.ip, log: req.log };
-    if (fn.kind === 'public') return fn.run(ctx, args);
+    if (fn.kind === 'public') return fn.run({ ...deps, address: req.ip, log: req.log }, args);
 
     // An unknown token answers like a foreign device, so the app signs out instead of
     // keeping a session that can no longer do anything.
@@ -137,17 +153,20 @@ export async function jsonpRoutes(
     // and a lost `setrole` reply must not leave the app locked out of the role it shows.
     const role = roles.get(service);
     if (role && !deps.repos.users.holdsRole(session.user_id, role)) return [0, msg.ACCESS_DENIED];
-    return fn.run({ ...ctx, session }, args.slice(2));
+    return fn.run({ ...deps, address: req.ip, log: req.log, session }, args.slice(2));
   }
 
   app.get<{ Params: { service: string } }>('/akad.php/:service', async (req, reply: FastifyReply) => {
-    // The app reads replies as text. A reply loaded by a <script> element would run as this
-    // origin's code whatever the page's policy allows, so such loads are refused unless the
-    // university has clients that need them.
-    if (!opts.scriptClients && req.headers['sec-fetch-dest'] === 'script') {
+    // The app reads replies as text (a fetch: destination "empty"). A reply loaded by a
+    // <script> element or as a worker would run as this origin's code whatever the page's
+    // policy allows, so every other destination is refused unless the university has clients
+    // that load replies as scripts. A client that does not say is let through.
+    const dest = req.headers['sec-fetch-dest'];
+    if (!opts.scriptClients && dest !== undefined && dest !== 'empty') {
       return reply.code(403).headers(REFUSED_HEADERS).send('Balasan tidak dimuat sebagai skrip');
     }
     const query = readQuery(req.raw.url ?? '');
+    if (!query) return reply.code(414).headers(REFUSED_HEADERS).send(msg.QUERY_TOO_LONG);
     const callback = first(query.pairs, 'callback');
     if (callback === undefined || !CALLBACK_RE.test(callback)) {
       return reply.code(400).headers(REFUSED_HEADERS).send('Callback tidak sah');

@@ -1,6 +1,6 @@
 // Request logging that never writes a secret: every `p` field of the academic service
 // (token, registration id, passwords), and every token or key, leaves the URL as "***".
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 const SECRET_NAME = /^(p($|\[|%5B)|.*(token|password|regid|key|secret))/i;
 
@@ -22,7 +22,9 @@ export function redactUrl(url: string): string {
     .map((field) => {
       const eq = field.indexOf('=');
       const name = eq < 0 ? field : field.slice(0, eq);
-      return SECRET_NAME.test(fieldName(name)) || SECRET_NAME.test(name) ? `${name}=***` : field;
+      // A name without an escape reads as written; only an escaped one needs decoding first.
+      const secret = SECRET_NAME.test(name) || (name.includes('%') && SECRET_NAME.test(fieldName(name)));
+      return secret ? `${name}=***` : field;
     });
   return url.slice(0, at + 1) + fields.join('&');
 }
@@ -33,7 +35,7 @@ const serializers = {
   },
 };
 
-/** The levels LOG_LEVEL takes; at `info` every request writes two lines, at `warn` none. */
+/** The levels LOG_LEVEL takes; at `info` every request writes one line, at `warn` none. */
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
 
 export type LoggerSetting = boolean | Record<string, unknown> | NodeJS.WritableStream;
@@ -48,4 +50,18 @@ export function loggerOptions(setting: LoggerSetting | undefined): FastifyServer
   if (setting === true) return { level: 'info', serializers };
   if (isStream(setting)) return { level: 'info', stream: setting, serializers };
   return { level: 'info', ...setting, serializers: { ...(setting.serializers as object), ...serializers } };
+}
+
+/**
+ * One line per request, when it ends: method, address (secrets hidden), client, status and
+ * time taken. Fastify's own pair of lines (one as it comes in) would cost twice as much.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

@@ -38,7 +38,7 @@ export function wrongCount(f: string, expected: number): string {
   return `Fungsi ${f} memerlukan ${expected} parameter`;
 }
 
-const KIND_NAMES = { text: 'teks', int: 'bilangan bulat', list: 'daftar' } as const;
+const KIND_NAMES = { text: 'teks', id: 'teks', int: 'bilangan bulat', list: 'daftar' } as const;
 
 export function wrongType(f: string, position: number, kind: keyof typeof KIND_NAMES): string {
   return `Parameter ke-${position + 1} fungsi ${f} harus berupa ${KIND_NAMES[kind]}`;
@@ -51,6 +51,12 @@ export const ANSWER_TOO_LONG = 'Jawaban tugas terlalu panjang (paling banyak 100
 export const ASSIGNMENT_CLOSED = 'Tugas sudah melewati batas, jawaban tidak dapat dikumpulkan';
 export const ASSIGNMENT_GRADED = 'Tugas sudah dinilai, jawaban tidak dapat diubah';
 export const ASSIGNMENT_SENT = 'Tugas berhasil dikumpulkan';
+export function tooLong(f: string, position: number, max: number): string {
+  return `Parameter ke-${position + 1} fungsi ${f} terlalu panjang (paling banyak ${max} karakter)`;
+}
+
+export const QUERY_TOO_LONG = 'Permintaan terlalu panjang';
+
 export function controlCharacter(f: string, position: number): string {
   return `Parameter ke-${position + 1} fungsi ${f} memuat karakter kendali yang tidak diterima`;
 }

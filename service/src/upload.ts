@@ -12,15 +12,24 @@ import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/wire.ts';
 import type { WriteLimiter } from './auth/writes.ts';
 import type { Repositories } from './db/index.ts';
+import { leavesBodyUnread } from './hardening.ts';
 import * as msg from './messages.ts';
 
 export const PHOTO_MAX_BYTES = 100 * 1024;
+/**
+ * The most of an upload's body that is read: a picture over the limit is still read past, so
+ * that the app gets the message, up to this much; a body declared longer is refused unread.
+ */
+export const UPLOAD_BODY_MAX = 4 * 1024 * 1024;
+/** Text fields beside the picture: the app sends none, so a few short ones are plenty. */
+const FIELD_LIMITS = { fields: 4, fieldSize: 1024, fieldNameSize: 100 };
 export const PHOTO_SAVED = 'Foto berhasil disimpan';
 export const PHOTO_TOO_LARGE = 'Ukuran foto melebihi 100 KB. Gunakan foto yang lebih kecil.';
 export const PHOTO_NOT_IMAGE = 'Berkas bukan gambar JPG, PNG atau GIF';
 export const PHOTO_MISSING = 'Tidak ada foto yang dikirim (bagian "file")';
 export const PHOTO_NOT_MULTIPART = 'Foto harus dikirim sebagai formulir multipart';
 export const PHOTO_UNKNOWN_FUNCTION = 'Alamat ini hanya menerima uploadfoto';
+export const PHOTO_FIELD_TOO_LONG = 'Isian formulir foto terlalu panjang';
 
 /** Where uploaded photos are served from. */
 export const PHOTO_PREFIX = '/media/unggah/';
@@ -65,23 +74,41 @@ export async function uploadRoutes(
   const { repos } = opts;
 
   await app.register(multipart, {
-    limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 10, parts: 11, headerPairs: 50 },
+    limits: {
+      fileSize: PHOTO_MAX_BYTES,
+      files: 1,
+      parts: 1 + FIELD_LIMITS.fields,
+      headerPairs: 20,
+      ...FIELD_LIMITS,
+    },
   });
 
-  // Any other body is read past, so that the route can say what it wants instead of a bare 415.
-  app.addContentTypeParser('*', (_req, payload, done) => {
-    payload.resume();
-    payload.on('end', () => done(null, null));
+  // Any other body is read past, so that the route can say what it wants instead of a bare
+  // 415, up to the route's limit: past it the request ends as too large.
+  app.addContentTypeParser('*', (req, payload, done) => {
+    const limit = req.routeOptions.bodyLimit ?? UPLOAD_BODY_MAX;
+    let seen = 0;
+    const count = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen <= limit) return;
+      payload.off('data', count).off('end', end);
+      done(Object.assign(new Error('body too large'), { statusCode: 413 }), undefined);
+    };
+    const end = () => done(null, null);
+    payload.on('data', count).on('end', end);
   });
 
   app.post<{ Params: { service: string }; Querystring: Record<string, unknown> }>(
     '/akad.php/:service',
+    { bodyLimit: UPLOAD_BODY_MAX },
     async (req, reply) => {
-      const answer = (e: Envelope) =>
-        reply
+      const answer = (e: Envelope) => {
+        if (leavesBodyUnread(req)) reply.header('connection', 'close');
+        return reply
           .header('cache-control', 'no-store')
           .type('application/json; charset=utf-8')
           .send(JSON.stringify(e));
+      };
       const q = req.query;
       if (req.params.service !== 'mobile' || q.f !== 'uploadfoto') return answer([0, PHOTO_UNKNOWN_FUNCTION]);
       const token = q['p[0]'];
@@ -93,7 +120,10 @@ export async function uploadRoutes(
       let bytes: Buffer | null = null;
       try {
         for await (const part of req.parts()) {
-          if (part.type !== 'file') continue;
+          if (part.type !== 'file') {
+            if (part.valueTruncated) return answer([0, PHOTO_FIELD_TOO_LONG]);
+            continue;
+          }
           if (part.fieldname !== 'file' || bytes !== null) {
             part.file.resume();
             continue;
@@ -106,7 +136,10 @@ export async function uploadRoutes(
         if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return answer([0, PHOTO_NOT_MULTIPART]);
         if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
           return answer([0, PHOTO_MISSING]);
-        throw e;
+        // Whatever else the form parser trips on is the body's fault, not the service's: a type
+        // without a boundary, a body cut before its closing boundary, a part header that does
+        // not read.
+        return answer([0, PHOTO_NOT_MULTIPART]);
       }
       if (bytes === null || bytes.length === 0) return answer([0, PHOTO_MISSING]);
       const kind = imageKind(bytes);

@@ -53,3 +53,26 @@ describe('the request log', () => {
     expect(redactUrl(url)).toBe(logged);
   });
 });
+
+describe('the request log at info', () => {
+  it.each([
+    ['a call', '/akad.php/mobile?callback=cb&f=login&p%5B%5D=2021110001&p%5B%5D=rahasia&p%5B%5D=r', 200],
+    ['an unknown address', '/tidak-ada?token=rahasia', 404],
+  ])('writes one line for %s, when it ends, with its status and no secret', async (_, url, status) => {
+    const log = capture();
+    const app = await build({ logger: log.stream });
+    await app.ready();
+    const before = log.text().split('\n').filter(Boolean).length;
+    await app.inject({ url });
+    const lines = log
+      .text()
+      .split('\n')
+      .filter(Boolean)
+      .slice(before)
+      .map((l) => JSON.parse(l));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ level: 30, res: { statusCode: status }, req: { method: 'GET' } });
+    expect(lines[0].responseTime).toBeTypeOf('number');
+    expect(JSON.stringify(lines[0])).not.toContain('rahasia');
+  });
+});

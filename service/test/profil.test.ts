@@ -6,7 +6,9 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { ServiceName } from '../../protocol/wire.ts';
 import { PHONE_TOO_LONG, PROFILE_SAVED } from '../src/functions/profil.ts';
 import { MISMATCH } from '../src/messages.ts';
+import { Writable } from 'node:stream';
 import {
+  PHOTO_FIELD_TOO_LONG,
   PHOTO_MISSING,
   PHOTO_NOT_IMAGE,
   PHOTO_NOT_MULTIPART,
@@ -290,5 +292,66 @@ describe('the admin notice', () => {
   ])('refuses a notice %s', async (_, body, key, code) => {
     const { app } = await admin();
     expect((await send(app, body, key)).statusCode).toBe(code);
+  });
+});
+
+describe('uploadfoto given a form that does not read', () => {
+  async function loggedUploadApp() {
+    const dir = mkdtempSync(join(tmpdir(), 'sendaru-upload-test-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const lines: string[] = [];
+    const logger = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = await build({ uploadDir: join(dir, 'up'), logger });
+    const s = await signIn(app, STUDENT, { role: 'M' });
+    const errors = () => lines.filter((l) => (JSON.parse(l) as { level: number }).level >= 50);
+    return { app, s, errors, stored: () => readdirSync(join(dir, 'up'), { recursive: true }) };
+  }
+  const whole = multipart([photoPart(JPEG)]);
+  const cut = (bytes: number) => ({ ...whole, payload: whole.payload.subarray(0, bytes) });
+  const field = (body: string, name = 'keterangan') => ({ field: name, body });
+
+  it.each([
+    [
+      'a multipart type without a boundary',
+      { ...whole, contentType: 'multipart/form-data' },
+      PHOTO_NOT_MULTIPART,
+    ],
+    ['a body cut inside the picture', cut(whole.payload.length / 2), PHOTO_NOT_MULTIPART],
+    ['a body cut before its closing boundary', cut(whole.payload.length - 8), PHOTO_NOT_MULTIPART],
+    [
+      'a part whose header does not read',
+      {
+        ...whole,
+        payload: Buffer.from(whole.payload.toString('latin1').replace('Content-Disposition:', 'X'), 'latin1'),
+      },
+      PHOTO_MISSING,
+    ],
+    [
+      'five text fields beside the picture',
+      multipart([...Array(5).fill(field('a')), photoPart(JPEG)]),
+      PHOTO_MISSING,
+    ],
+    [
+      'a text field of 1 MB',
+      multipart([field('x'.repeat(1024 * 1024)), photoPart(JPEG)]),
+      PHOTO_FIELD_TOO_LONG,
+    ],
+  ])('answers %s with its rejection, logs no error, stores nothing', async (_, body, message) => {
+    const { app, s, errors, stored } = await loggedUploadApp();
+    const res = await upload(app, s, body);
+    expect([res.statusCode, JSON.parse(res.body)]).toEqual([200, [0, message]]);
+    expect(errors()).toEqual([]);
+    expect(stored()).toEqual([]);
+  });
+
+  it('still takes a picture beside a few short fields', async () => {
+    const { app, s } = await loggedUploadApp();
+    const res = await upload(app, s, multipart([field('a'), field('b'), photoPart(JPEG)]));
+    expect(JSON.parse(res.body)[0]).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import './rich-text.css';
 import createDOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { settings } from '../scripts/app_config.ts';
 
 // The one place where markup from the service becomes DOM. Every rich-text field
 // (announcement bodies, thread texts, comments, consultation messages) goes through
@@ -29,7 +30,8 @@ const CONFIG = {
     'link',
     'meta',
   ],
-  FORBID_ATTR: ['formaction', 'action'],
+  // A ping reports a click to any address it names.
+  FORBID_ATTR: ['formaction', 'action', 'ping'],
   ALLOW_DATA_ATTR: false,
   // Ids and names from the service must not shadow the app's own globals or elements.
   SANITIZE_NAMED_PROPS: true,
@@ -38,12 +40,60 @@ const CONFIG = {
 type Purifier = ReturnType<typeof createDOMPurify>;
 let instance: Purifier | null = null;
 
+// A picture fetched from another host tells it who read the text, and when: a read receipt.
+// Pictures may come from the page's origin, the service's, and the media hosts of the
+// settings; an address elsewhere is dropped, and the page's img-src refuses it too.
+function pictureOrigins(): Set<string> {
+  const out = new Set([location.origin, ...settings.media_hosts]);
+  try {
+    out.add(new URL(settings.ws_host, location.href).origin);
+  } catch {
+    // a relative ws_host is the page's origin, already there
+  }
+  return out;
+}
+
+const FETCHED = ['src', 'poster', 'background'] as const;
+const CSS_URL = /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)\s]*))\s*\)/gi;
+
+function keepsToOrigins(node: Element, allowed: Set<string>): void {
+  const ok = (url: string) => {
+    try {
+      return allowed.has(new URL(url.trim(), node.ownerDocument.baseURI).origin);
+    } catch {
+      return false;
+    }
+  };
+  for (const name of FETCHED) {
+    const v = node.getAttribute(name);
+    if (v !== null && !ok(v)) node.removeAttribute(name);
+  }
+  const srcset = node.getAttribute('srcset');
+  // Each candidate is an address and an optional width or density.
+  if (srcset !== null && !srcset.split(/,\s+/).every((c) => ok(c.trim().split(/\s+/)[0] ?? ''))) {
+    node.removeAttribute('srcset');
+  }
+  const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+  if (!style || !node.hasAttribute('style')) return;
+  // The declarations as the browser parsed them, escapes resolved: what it would fetch.
+  for (let i = style.length - 1; i >= 0; i--) {
+    const prop = style[i];
+    const value = style.getPropertyValue(prop);
+    if (!/url\(|image-set\(/i.test(value)) continue;
+    const urls = [...value.matchAll(CSS_URL)].map((m) => (m[1] ?? m[2] ?? m[3]).replace(/\\(.)/g, '$1'));
+    if (/image-set\(/i.test(value) || !urls.every(ok)) style.removeProperty(prop);
+  }
+  if (style.length === 0) node.removeAttribute('style');
+}
+
 // An instance of our own, so that our hooks never touch another user of the library; made and
 // configured on the first text, so that a screen without rich text never pays for it.
 function purifier(): Purifier {
   if (instance) return instance;
   const p = createDOMPurify(window);
+  const allowed = pictureOrigins();
   p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType === 1) keepsToOrigins(node as Element, allowed);
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       // A link leaves the app; the new page gets no handle on this one.
       node.setAttribute('target', '_blank');

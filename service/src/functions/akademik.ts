@@ -59,7 +59,7 @@ export const listperiodekuliah = sessionFn([], function listperiodekuliah(ctx): 
   return [1, '', ctx.repos.akademik.gradedTerms(ctx.session.user_id).map((t) => [t.code, t.name])];
 });
 
-export const infokhs = sessionFn(['text'], function infokhs(ctx, termCode): Envelope {
+export const infokhs = sessionFn(['id'], function infokhs(ctx, termCode): Envelope {
   const q = ctx.repos.akademik;
   const term = q.termByCode(termCode.trim());
   if (!term) return [0, TERM_NOT_FOUND];

@@ -46,7 +46,7 @@ export const listmatkulsekarang = sessionFn([], function listmatkulsekarang(ctx)
   return [1, '', ctx.repos.discussions.classesOf(ctx.session.user_id)];
 });
 
-export const listdiskusi = sessionFn(['text'], function listdiskusi(ctx, code) {
+export const listdiskusi = sessionFn(['id'], function listdiskusi(ctx, code) {
   const { discussions } = ctx.repos;
   const klass = discussions.classByCode(code);
   if (!klass) return [0, CLASS_NOT_FOUND];

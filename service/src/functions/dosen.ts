@@ -50,7 +50,7 @@ export function markEntry(row: Param): MarkEntry | undefined {
   return { nim, present: code === 'M', discipline: d, responsibility: r };
 }
 
-export const absensijadwal = sessionFn(['text', 'text'], function absensijadwal(ctx, code, date): Envelope {
+export const absensijadwal = sessionFn(['id', 'id'], function absensijadwal(ctx, code, date): Envelope {
   const q = ctx.repos.dosen;
   const classId = q.taughtClass(code, ctx.session.user_id);
   if (classId === undefined) return [0, NOT_YOUR_CLASS];
@@ -64,7 +64,7 @@ export const absensijadwal = sessionFn(['text', 'text'], function absensijadwal(
  * save down so that no meeting is half recorded.
  */
 const isiabsensiFn = sessionFn(
-  ['text', 'text', 'list'],
+  ['id', 'id', 'list'],
   function isiabsensi(ctx, code, date, rows): Envelope {
     const q = ctx.repos.dosen;
     const classId = q.taughtClass(code, ctx.session.user_id);
@@ -97,7 +97,7 @@ export const detailbimbingan = sessionFn(['int'], function detailbimbingan(ctx, 
 
 /** The topic travels after the approval flag; a client that leaves it out gets a plain one. */
 const insertbimbinganFn = sessionFn(
-  ['int', 'text', 'text', 'int', 'text'],
+  ['int', 'text', 'id', 'int', 'text'],
   function insertbimbingan(ctx, id, description, date, approval, topic): Envelope {
     const q = ctx.repos.dosen;
     if (!q.supervisionOf(id, ctx.session.user_id)) return [0, NOT_YOUR_THESIS];

@@ -28,13 +28,13 @@ export function consultationFunctions(side: Side) {
     return [1, '', ctx.repos.consultations.list(side, ctx.session.user_id, plainText)];
   });
 
-  const detailkonsultasi = sessionFn(['text'], function detailkonsultasi(ctx, other) {
+  const detailkonsultasi = sessionFn(['id'], function detailkonsultasi(ctx, other) {
     const p = pair(ctx, other);
     if (!p) return [0, NOT_YOUR_PARTY];
     return [1, '', ctx.repos.consultations.messages(p.student, p.lecturer, ctx.session.user_id)];
   });
 
-  const insertkonsultasi = sessionFn(['text', 'text'], function insertkonsultasi(ctx, other, text) {
+  const insertkonsultasi = sessionFn(['id', 'text'], function insertkonsultasi(ctx, other, text) {
     const p = pair(ctx, other);
     if (!p) return [0, NOT_YOUR_PARTY];
     if (isBlank(text)) return [0, MESSAGE_EMPTY];

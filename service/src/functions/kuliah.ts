@@ -35,7 +35,7 @@ type Schedule = (ctx: SessionContext, day: number, dateOf: (day: number) => stri
  * that date's weekday, each dated with it.
  */
 function listjadwalFor(schedule: Schedule): SessionFunction {
-  const fn = sessionFn(['text'], function listjadwal(ctx, date): Reply {
+  const fn = sessionFn(['id'], function listjadwal(ctx, date): Reply {
     if (date === undefined) return [1, '', schedule(ctx, 0, weekDates(ctx.clock()))];
     const ms = dateMs(date);
     if (ms === undefined) return [0, msg.BAD_DATE];

@@ -34,7 +34,7 @@ async function guarded(
   return ok || (attempt.limited ? 'limited' : false);
 }
 
-export const login = publicFn(['text', 'text', 'text'], async function login(ctx, typedId, password, regid) {
+export const login = publicFn(['id', 'text', 'id'], async function login(ctx, typedId, password, regid) {
   if (regid.length > TEXT_LIMITS.regid) return [0, msg.DEVICE_ID_TOO_LONG];
   const id = typedId.trim();
   const user = ctx.repos.users.byId(id);
@@ -53,7 +53,7 @@ export const login = publicFn(['text', 'text', 'text'], async function login(ctx
 });
 
 export const lupapassword = publicFn(
-  ['text', 'text', 'text'],
+  ['id', 'text', 'id'],
   async function lupapassword(ctx, typedId, birthplace, birthdate) {
     const id = typedId.trim();
     // Birthplace and date are a weak secret: guessing them is limited as guessing a password is.
@@ -71,7 +71,7 @@ export const lupapassword = publicFn(
   },
 );
 
-export const setrole = sessionFn(['text'], function setrole(ctx, code) {
+export const setrole = sessionFn(['id'], function setrole(ctx, code) {
   const role = ROLE_CODES.find((c) => c === code);
   if (!role || !ctx.repos.users.holdsRole(ctx.session.user_id, role)) return [0, msg.ROLE_NOT_HELD];
   ctx.repos.sessions.setRole(ctx.session, role);

@@ -9,11 +9,13 @@ import type { WriteLimiter } from '../auth/writes.ts';
 import { WRITES_LIMITED } from '../messages.ts';
 
 /**
- * How a parameter must read: any text, a whole number written in decimal digits, or a list
- * sent in nested fields (`p[4][0][]`), whose elements the function checks itself.
+ * How a parameter must read: free text (at most `TEXT_PARAM_MAX` units), an identifier-like
+ * text (a NIM, a code, a date: at most `ID_PARAM_MAX`), a whole number written in decimal
+ * digits, or a list sent in nested fields (`p[4][0][]`), whose elements the function checks
+ * itself (each at most `ID_PARAM_MAX`).
  */
-export type ParamKind = 'text' | 'int' | 'list';
-type KindValue = { text: string; int: number; list: Param[] };
+export type ParamKind = 'text' | 'id' | 'int' | 'list';
+type KindValue = { text: string; id: string; int: number; list: Param[] };
 type Args<K extends readonly ParamKind[]> = { -readonly [I in keyof K]: KindValue[K[I]] };
 
 export type Reply = Envelope | Promise<Envelope>;

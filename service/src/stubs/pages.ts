@@ -1,3 +1,4 @@
+import { STUB_PAGE_CSP } from '../hardening.ts';
 import { escapeHtml } from '../text.ts';
 
 /** A small self-contained page; callers pass text already escaped where it came from outside. */
@@ -28,6 +29,6 @@ ${bodyHtml}
 /** Stub pages carry no script and load nothing from elsewhere. */
 export const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'",
+  'Content-Security-Policy': STUB_PAGE_CSP,
   'X-Content-Type-Options': 'nosniff',
 } as const;

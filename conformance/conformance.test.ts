@@ -117,7 +117,8 @@ describe('against a copy with planted departures', () => {
   beforeAll(async () => {
     app = await buildApp({ logger: false });
     app.addHook('onSend', async (req, _reply, payload) => {
-      const f = (req.query as Record<string, string>).f;
+      // The service reads its calls' queries itself: take the function's name from the address.
+      const f = new URL(req.raw.url ?? '/', 'http://service').searchParams.get('f') ?? '';
       const plant = PLANTED[f];
       const reply = typeof payload === 'string' ? readReply(payload) : null;
       return plant && reply ? plant(reply.name, reply.envelope) : payload;

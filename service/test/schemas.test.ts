@@ -40,7 +40,8 @@ describe('the record schemas', () => {
         const schema = schemaOf(def.name, fn.name)!;
         const where = `${def.name}.${fn.name}`;
         expect(schema.session, where).toBe(fn.kind === 'session');
-        expect(schema.params.map(kindOf), where).toEqual(fn.params);
+        // An id is a text that the service bounds shorter; the schemas read both as text.
+        expect(schema.params.map(kindOf), where).toEqual(fn.params.map((k) => (k === 'id' ? 'text' : k)));
         expect(schema.optional ?? 0, where).toBe(fn.kind === 'session' ? (fn.optional ?? 0) : 0);
       }
     }

@@ -7,6 +7,22 @@ import type { PushEvent, PushService } from '../definitions.ts';
 const DEVICE_KEY = 'push:regid';
 const SECRET_KEY = 'push:secret';
 
+/** A page in the background paints no frames: its registration goes on after this anyway. */
+export const PAINT_WAIT_MS = 250;
+
+/**
+ * Resolves once the frame after this call has been painted (the start of the frame after
+ * it), or after PAINT_WAIT_MS where no frame comes. A screen registers as it opens, before its
+ * cached content is drawn; the call and the relay stream must not compete with that paint.
+ */
+export function nextPaint(win: Window = window): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, PAINT_WAIT_MS);
+    if (typeof win.requestAnimationFrame === 'function')
+      win.requestAnimationFrame(() => win.requestAnimationFrame(() => resolve()));
+  });
+}
+
 export class RelayPush implements PushService {
   readonly mode = 'events' as const;
   private stream: EventSource | null = null;
@@ -22,6 +38,8 @@ export class RelayPush implements PushService {
   constructor(
     private readonly base: string,
     private readonly storage: Storage = localStorage,
+    /** What a registration waits for before it calls the relay; the app passes `nextPaint`. */
+    private readonly painted: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** The id this device holds now, if any. */
@@ -38,7 +56,10 @@ export class RelayPush implements PushService {
     this.handler = onEvent;
     const attempt = ++this.attempts;
     const current = () => attempt === this.attempts;
+    // Asked for now, sent once the screen has painted what it opened with.
+    const painted = this.painted();
     this.enqueue(async () => {
+      await painted;
       if (!current()) return;
       try {
         const res = await fetch(this.base + 'register', {

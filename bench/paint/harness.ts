@@ -150,9 +150,17 @@ export async function snapshotOf(
   const page = await context.newPage();
   try {
     await page.goto(address, { waitUntil: 'load' });
-    await page.waitForFunction(() => (window as unknown as { __snapshot?: unknown }).__snapshot, null, {
-      timeout: 30_000,
-    });
+    await page
+      .waitForFunction(() => (window as unknown as { __snapshot?: unknown }).__snapshot, null, {
+        timeout: 60_000,
+      })
+      .catch(async (e: unknown) => {
+        // What the screen shows instead, to tell a missing cache from a missing mark.
+        const shown = await page.evaluate(() => document.getElementById('app')?.innerText.slice(0, 400));
+        throw new Error(`${address}: no cached content painted; the screen shows ${JSON.stringify(shown)}`, {
+          cause: e,
+        });
+      });
     return (await page.evaluate(() => (window as unknown as { __snapshot: never }).__snapshot)) as {
       html: string;
       screenful: number;

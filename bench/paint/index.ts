@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, startStack } from '../../e2e/support/harness.ts';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchBrowser, phoneContext, startStack, type Stack } from '../../e2e/support/harness.ts';
 import { DEMO, signIn } from '../../e2e/support/session.ts';
 import {
   announcements,
@@ -44,6 +44,11 @@ interface ScreenCase extends PaintMark {
   keys: string[];
   /** The screen whose replies write those keys, when not this one. */
   filledBy?: string;
+  /**
+   * A screen that keeps no cache paints from the service's first reply: timed with the
+   * service up, from its own origin (a compared build is not served there).
+   */
+  live?: boolean;
 }
 
 const CASES: ScreenCase[] = [
@@ -69,7 +74,14 @@ const CASES: ScreenCase[] = [
     keys: ['periode'],
     selector: '.khs-banner .banner-title',
   },
-  { label: 'contacts (kontak)', role: 'student', screen: 'kontak', keys: [], selector: '.kontak-name' },
+  {
+    label: 'contacts (kontak), from the first reply',
+    role: 'student',
+    screen: 'kontak',
+    keys: [],
+    selector: '.kontak-name',
+    live: true,
+  },
   {
     label: 'student dashboard (dasbor)',
     role: 'student',
@@ -94,35 +106,30 @@ const address = (url: string, c: ScreenCase) => `${url}#/${DEMO[c.role].folder}/
  * Each role's store as the app leaves it once it has opened its screens with the service up:
  * the session and every key the screens wrote (without the relay's own keys).
  */
-async function harvest(browser: Browser): Promise<Record<string, Record<string, string>>> {
-  const stack = await startStack();
-  try {
-    const stores: Record<string, Record<string, string>> = {};
-    for (const role of [...new Set(CASES.map((c) => c.role))]) {
-      const context = await phoneContext(browser);
-      await signIn(stack, context, DEMO[role]);
-      const page = await context.newPage();
-      for (const c of CASES.filter((x) => x.role === role)) {
-        await page.goto(address(stack.url, { ...c, screen: c.filledBy ?? c.screen }));
-        await page.waitForFunction(
-          (keys) => keys.every((k) => localStorage.getItem('sendaru:' + k) !== null),
-          c.keys,
-          { timeout: 30_000 },
-        );
-      }
-      stores[role] = await page.evaluate(() =>
-        Object.fromEntries(
-          Object.keys(localStorage)
-            .filter((k) => k.startsWith('sendaru:'))
-            .map((k) => [k.slice('sendaru:'.length), localStorage.getItem(k)!]),
-        ),
+async function harvest(browser: Browser, stack: Stack): Promise<Record<string, Record<string, string>>> {
+  const stores: Record<string, Record<string, string>> = {};
+  for (const role of [...new Set(CASES.map((c) => c.role))]) {
+    const context = await phoneContext(browser);
+    await signIn(stack, context, DEMO[role]);
+    const page = await context.newPage();
+    for (const c of CASES.filter((x) => x.role === role)) {
+      await page.goto(address(stack.url, { ...c, screen: c.filledBy ?? c.screen }));
+      await page.waitForFunction(
+        (keys) => keys.every((k) => localStorage.getItem('sendaru:' + k) !== null),
+        c.keys,
+        { timeout: 30_000 },
       );
-      await context.close();
     }
-    return stores;
-  } finally {
-    await stack.close();
+    stores[role] = await page.evaluate(() =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('sendaru:'))
+          .map((k) => [k.slice('sendaru:'.length), localStorage.getItem(k)!]),
+      ),
+    );
+    await context.close();
   }
+  return stores;
 }
 
 /**
@@ -141,22 +148,29 @@ export async function run(): Promise<BenchRow[]> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('no dist/index.html: build the app first');
   const browser = await launchBrowser();
   const { server, url, pages } = await servePages();
+  const stack = await startStack();
   const rows: BenchRow[] = [];
   try {
-    const stores = await harvest(browser);
+    const stores = await harvest(browser, stack);
     for (const c of CASES.filter(
       (x) => !process.env.BENCH_PAINT_ONLY || x.screen === process.env.BENCH_PAINT_ONLY,
     )) {
       console.log(`paint: ${c.label}`);
       if (c.screen === 'jadwal') c.day = busiestDay(stores[c.role].jadwal);
+      // The page's origin: the service's own for a live screen, else the one without a service.
+      const origin = c.live ? stack.url : url;
+      const seed = async (context: BrowserContext) => {
+        if (c.live) await signIn(stack, context, DEMO[c.role]);
+        else await seedSignedIn(context, url, values);
+      };
       const context = await phone(browser, c, true);
       const feed = c.screen === 'pengumuman' ? announcements(FEED_CARDS) : null;
       const values = {
         ...stores[c.role],
         ...(feed ? { offsetBerita: '0', berita: JSON.stringify([null, ...feed]) } : {}),
       };
-      await seedSignedIn(context, url, values);
-      const snap = await snapshotOf(context, address(url, c));
+      await seed(context);
+      const snap = await snapshotOf(context, address(origin, c));
       const statics: { label: string; address: string }[] = [];
       const page = (label: string, name: string, html: string) => {
         pages.set(name, html);
@@ -171,10 +185,10 @@ export async function run(): Promise<BenchRow[]> {
       // The measured runs mark the content but keep no snapshot.
       await context.close();
       const timed = await phone(browser, c);
-      await seedSignedIn(timed, url, values);
-      const apps = [address(url, c), ...(COMPARE ? [address(url + 'b/', c)] : [])];
+      await seed(timed);
+      const apps = [address(origin, c), ...(COMPARE && !c.live ? [address(url + 'b/', c)] : [])];
       const all = await interleave(timed, [...apps, ...statics.map((x) => x.address)], RUNS);
-      const [app, before] = [all[0], COMPARE ? all[1] : null];
+      const [app, before] = [all[0], apps.length > 1 ? all[1] : null];
       const times = all.slice(apps.length);
       await timed.close();
       const ms = (t: number[]) => `${median(t).toFixed(0)} ms`;
@@ -199,6 +213,7 @@ export async function run(): Promise<BenchRow[]> {
   } finally {
     server.close();
     await browser.close();
+    await stack.close();
   }
   printTable(`Screens painted from their cache (${THROTTLE}x CPU throttling, median of ${RUNS} runs)`, rows);
   return rows;

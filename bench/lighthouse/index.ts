@@ -60,8 +60,8 @@ async function audit(url: string, port: number, categories: Category[] = ['perfo
   const lhr = result?.lhr;
   if (!lhr) throw new Error('lighthouse gave no result for ' + url);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const items = (id: string) => (lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? [];
   if (process.env.BENCH_LIGHTHOUSE_DEBUG) {
-    const items = (id: string) => (lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? [];
     console.log(url, JSON.stringify(items('long-tasks'), null, 0));
     console.log(JSON.stringify(items('bootup-time').slice(0, 6)));
   }
@@ -72,7 +72,8 @@ async function audit(url: string, port: number, categories: Category[] = ['perfo
     // What lowers a score other than performance.
     for (const c of categories.filter((x) => x !== 'performance'))
       for (const ref of lhr.categories[c]?.auditRefs ?? [])
-        if (ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1) console.log(url, c, ref.id);
+        if (ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+          console.log(url, c, ref.id, JSON.stringify(items(ref.id).slice(0, 4)));
   }
   return {
     score: scores.performance ?? 0,
@@ -154,10 +155,12 @@ export async function run(): Promise<BenchRow[]> {
       keyof typeof SCREENS,
       Audit[]
     >;
+    // BENCH_LIGHTHOUSE_ONLY=peta,aee audits only those.
+    const only = process.env.BENCH_LIGHTHOUSE_ONLY?.split(',');
+    const audited = Object.entries(SCREENS).filter(([k]) => !only || only.includes(k));
     for (let i = 0; i < RUNS; i++)
-      for (const [k, screen] of Object.entries(SCREENS))
-        got[k as keyof typeof SCREENS].push(await screen.run());
-    for (const [k, screen] of Object.entries(SCREENS)) {
+      for (const [k, screen] of audited) got[k as keyof typeof SCREENS].push(await screen.run());
+    for (const [k, screen] of audited) {
       const list = got[k as keyof typeof SCREENS];
       const name = screen.name;
       for (const category of Object.keys(list[0].scores) as Category[]) {

@@ -25,21 +25,22 @@ export interface PaintMark {
 export const COMPARE = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : null;
 
 /**
- * The built app, the static pages by name (`/static/<name>.html`), a blank page and the
+ * The built app, the static pages by name (`/static-<name>.html`, beside the app so that its relative links hold), a blank page and the
  * feed's pictures; the build to compare with under `/b/`.
  */
 export function servePages(
   dist = DIST,
   compare = COMPARE,
-): Promise<{ server: Server; url: string; pages: Map<string, string> }> {
+): Promise<{ server: Server; url: string; pages: Map<string, string>; missing: string[] }> {
   const pages = new Map<string, string>();
+  const missing: string[] = [];
   const server = createServer((req, res) => {
     let path = new URL(req.url ?? '/', 'http://x').pathname;
     const send = (type: string, body: string | Buffer) => {
       res.writeHead(200, { 'content-type': type, 'cache-control': 'max-age=3600' });
       res.end(body);
     };
-    const page = /^\/static\/([\w-]+)\.html$/.exec(path);
+    const page = /^\/static-([\w-]+)\.html$/.exec(path);
     // A second build, measured beside this one in the same runs.
     const root = compare && path.startsWith('/b/') ? compare : dist;
     if (root === compare) path = path.slice(2);
@@ -49,6 +50,8 @@ export function servePages(
     if (media) return send(TYPES['.svg'], PICTURE(Number(media[1])));
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
     if (!file.startsWith(root) || !existsSync(file) || path.includes('..')) {
+      // A static page that misses a stylesheet would be measured without its styles.
+      if (path.endsWith('.css')) missing.push(path);
       res.writeHead(404).end();
       return;
     }
@@ -57,7 +60,7 @@ export function servePages(
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
-      ok({ server, url: `http://127.0.0.1:${port}/`, pages });
+      ok({ server, url: `http://127.0.0.1:${port}/`, pages, missing });
     }),
   );
 }
@@ -119,11 +122,16 @@ const PAINTED = `Promise.race([new Promise((_, reject) => setTimeout(() => rejec
   }),
 ]).then((ts) => Math.max(...ts))])`;
 
-/** A static twin of the app's document: every script and module hint taken out. */
-export function staticTwin(html: string): string {
+/**
+ * A static twin of the app's document: every script and module hint taken out, and the
+ * addresses on the app's origin made relative (the twin may be served from another).
+ */
+export function staticTwin(html: string, origin: string): string {
   return (
     '<!doctype html>' +
     html
+      .split(origin)
+      .join('/')
       .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
       .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '')
       .replace(/<link\b[^>]*rel="manifest"[^>]*>/gi, '')

@@ -147,7 +147,7 @@ function busiestDay(stored: string): string {
 export async function run(): Promise<BenchRow[]> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('no dist/index.html: build the app first');
   const browser = await launchBrowser();
-  const { server, url, pages } = await servePages();
+  const { server, url, pages, missing } = await servePages();
   const stack = await startStack();
   const rows: BenchRow[] = [];
   try {
@@ -174,14 +174,14 @@ export async function run(): Promise<BenchRow[]> {
       const statics: { label: string; address: string }[] = [];
       const page = (label: string, name: string, html: string) => {
         pages.set(name, html);
-        statics.push({ label, address: `${url}static/${name}.html` });
+        statics.push({ label, address: `${url}static-${name}.html` });
       };
       if (feed) {
         const css = await feedStylesheets(context, url);
         page(`every card (${FEED_CARDS})`, 'feed-all', staticPage(css, feed));
-        page('first window', `${c.screen}`, staticTwin(snap.html));
+        page('first window', `${c.screen}`, staticTwin(snap.html, origin));
         page(`first screenful (${snap.screenful})`, 'feed-screenful', staticPage(css, feed, snap.screenful));
-      } else page('static page', c.screen, staticTwin(snap.html));
+      } else page('static page', c.screen, staticTwin(snap.html, origin));
       // The measured runs mark the content but keep no snapshot.
       await context.close();
       const timed = await phone(browser, c);
@@ -191,6 +191,7 @@ export async function run(): Promise<BenchRow[]> {
       const [app, before] = [all[0], apps.length > 1 ? all[1] : null];
       const times = all.slice(apps.length);
       await timed.close();
+      if (missing.length > 0) throw new Error(`${c.label}: stylesheets not found: ${missing.join(', ')}`);
       const ms = (t: number[]) => `${median(t).toFixed(0)} ms`;
       rows.push({ figure: `${c.label}: app`, value: ms(app) });
       if (before) rows.push({ figure: `${c.label}: compared build`, value: ms(before) });

@@ -30,7 +30,10 @@ import {
 // (the app's own document at that paint, its scripts taken out). The stores are the ones the
 // app writes from the seeded service (the feed's is the feed bench's 50 cards); the pages are
 // then served without the service, as a phone without a connection finds it, so what is timed
-// is the paint from the cache. Each figure is the median of per-run ratios, in one run.
+// is the paint from the cache. The contacts screen keeps no cache: it is timed to its first
+// reply, with the service up. Each figure is the median of per-run ratios, in one run.
+// BENCH_COMPARE=<dist> measures a second build (one kept from before a change) in the same
+// runs, beside the same static pages; BENCH_PAINT_ONLY=<screen> narrows the run to one screen.
 
 const RUNS = Number(process.env.BENCH_PAINT_RUNS ?? 5);
 const GOAL = 1.2;

@@ -7,7 +7,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import type { Platform, PushService } from '../definitions.ts';
 import { settings } from '../../scripts/app_config.ts';
-import { RelayPush, nextPaint } from '../web/push.ts';
+import { RelayPush, screenPainted } from '../web/push.ts';
 import { nativeAppShell } from './app_shell.ts';
 import { nativeCamera } from './camera.ts';
 import { capacitorHttp, nativeFiles, readAppFile } from './http.ts';
@@ -34,7 +34,7 @@ export function createNativePlatform(pushBase: string): Platform {
     // At once, so that the tap on a notice that started the app reaches the first screen.
     void plugin.listen();
     push = plugin;
-  } else push = new RelayPush(pushBase, localStorage, nextPaint);
+  } else push = new RelayPush(pushBase, localStorage, screenPainted);
   return {
     name,
     push,

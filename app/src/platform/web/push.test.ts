@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAINT_WAIT_MS, RelayPush, nextPaint } from './push.ts';
+import { PAINT_WAIT_MS, RelayPush, nextPaint, screenPainted } from './push.ts';
 import type { PushEvent } from '../definitions.ts';
 
 let storage: Storage;
@@ -243,6 +243,45 @@ describe('the registration and the first paint', () => {
         await vi.advanceTimersByTimeAsync(1);
         expect(done).toBe(true);
       }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits first for the page to paint content at all: the start screen draws none before its link', async () => {
+    vi.useFakeTimers();
+    try {
+      const frames: FrameRequestCallback[] = [];
+      let report: (names: string[]) => void = () => {};
+      const win = {
+        requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(cb),
+        PerformanceObserver: class {
+          static supportedEntryTypes = ['paint'];
+          constructor(cb: (list: { getEntriesByName(n: string): unknown[] }) => void) {
+            report = (names) => cb({ getEntriesByName: (n) => names.filter((x) => x === n) });
+          }
+          observe() {}
+          disconnect() {}
+        },
+      } as unknown as Window;
+      let done = false;
+      void screenPainted(win).then(() => (done = true));
+      const frame = async () => {
+        frames.splice(0).forEach((cb) => cb(0));
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      await frame();
+      await frame();
+      report(['first-paint']);
+      await frame();
+      await frame();
+      expect(done).toBe(false);
+      report(['first-contentful-paint']);
+      await vi.advanceTimersByTimeAsync(0);
+      await frame();
+      expect(done).toBe(false);
+      await frame();
+      expect(done).toBe(true);
     } finally {
       vi.useRealTimers();
     }

@@ -42,8 +42,9 @@ export function servePages(
     };
     const page = /^\/static-([\w-]+)\.html$/.exec(path);
     // A second build, measured beside this one in the same runs.
-    const root = compare && path.startsWith('/b/') ? compare : dist;
-    if (root === compare) path = path.slice(2);
+    const second = compare !== null && path.startsWith('/b/');
+    const root = second ? compare : dist;
+    if (second) path = path.slice(2);
     const media = /^\/media\/(\d)\.svg$/.exec(path);
     if (page && pages.has(page[1])) return send('text/html', pages.get(page[1])!);
     if (path === '/blank.html') return send('text/html', '<!doctype html><title>blank</title>');

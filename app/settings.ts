@@ -30,7 +30,7 @@ export interface AppSettings {
   elearning_re: string;
   /** E-learning server of the employee classes, campus "KY". */
   elearning_ky: string;
-  /** Map tiles: an XYZ address with {z}/{x}/{y} and an optional {key}. */
+  /** Map tiles: an XYZ address with {z}/{x}/{y}, an optional {key}, and an optional {r} ("@2x" on a high-density screen). */
   map_tile_url: string;
   map_key: string;
   /** Centre of the campus map, chosen so that every campus shows at zoom 11. */
@@ -127,7 +127,7 @@ export function appSettings(env: Env, mode: string): AppSettings {
     support_email: pick('support_email', 'support@demo.ac.id'),
     elearning_re: pick('elearning_re', '/elearning/re/'),
     elearning_ky: pick('elearning_ky', '/elearning/ky/'),
-    map_tile_url: pick('map_tile_url', '/tiles/{z}/{x}/{y}.png'),
+    map_tile_url: pick('map_tile_url', '/tiles/{z}/{x}/{y}{r}.png'),
     map_key: pick('map_key', ''),
     map_center: center(pick('map_center', '-7.7729,110.3733')),
     campus: env.CAMPUS ? (JSON.parse(env.CAMPUS) as CampusPlace[]) : DEFAULT_CAMPUS,

@@ -37,7 +37,34 @@ export const GOALS: Goal[] = [
     what: 'Lighthouse mobile performance: start screen / signed-in feed',
     before: '99 / 93 in the first report; here 98 / 99 (runs 93–99, 87–100), CLS 0.05',
     goal: '>= 98 on both',
-    now: pick('Lighthouse mobile performance'),
+    now: (rows) =>
+      [pick('performance, start screen')(rows), pick('performance, signed-in feed')(rows)]
+        .filter(Boolean)
+        .join(' / ') || undefined,
+  },
+  {
+    what: 'Lighthouse mobile performance: student dashboard / AEE / campus map',
+    before: '95 / 93 / — in the first report',
+    goal: '>= 98 on each',
+    now: (rows) =>
+      ['student dashboard', 'AEE dashboard', 'campus map']
+        .map((s) => pick(`performance, ${s}`)(rows) ?? '—')
+        .join(' / '),
+  },
+  {
+    what: 'Lighthouse campus map: accessibility / best practices',
+    before: '96 / 96 in the first report',
+    goal: '>= 98 on both',
+    now: (rows) =>
+      [pick('accessibility, campus map')(rows), pick('best-practices, campus map')(rows)]
+        .filter(Boolean)
+        .join(' / ') || undefined,
+  },
+  {
+    what: 'screens painted from their cache, 4x CPU, vs their static pages: feed (every card, first window, first screenful) / jadwal / nilai / kontak / dasbor / AEE',
+    before: '1.53 / 1.78 / 2.82 / 1.75 / 2.10 / 1.94 / 4.53 / 4.21x in the first report',
+    goal: '<= 1.2x each',
+    now: pick('paint/index.ts', 'app / '),
   },
   {
     what: 'no-match keyword search, 40,000 announcements: SQL per call',

@@ -20,7 +20,10 @@ const BUILD: ChunkInfo[] = [
         id: '/app/src/shell/start_screen.ts',
         code: "export const S = { name: 'index' }; open('pages/front_third');",
       },
-      { id: '/app/src/screens.ts', code: "lazyScreen('pengumuman', F, () => import('./p.js'));" },
+      {
+        id: '/app/src/screens.ts',
+        code: "lazyScreen('pengumuman', F, () => import('./p.js')); lazyScreen('pengumuman_detil', F, d); lazyScreen('front_third', F, t); lazyScreen('dasbor', F, b);",
+      },
     ],
   }),
   chunk('front.js', {
@@ -52,6 +55,53 @@ describe('the screens each screen links to, from the build', () => {
       pengumuman: ['detail.js', 'titlebar.js'],
       pengumuman_detil: ['feed.js'],
     });
+  });
+
+  it('reads declarations and links only from the app, never from a library bundled with a screen', () => {
+    // A chart library with `name: 'a'` options beside its screen, a tab named as a screen is, and a sanitizer whose 'a'
+    // (the tag) sits in the feed's chunk.
+    const build = BUILD.map((c) =>
+      c.file === 'feed.js'
+        ? {
+            ...c,
+            modules: [...c.modules, { id: '/x/node_modules/purify/purify.js', code: "tags = ['a', 'b'];" }],
+          }
+        : c,
+    );
+    build.push(
+      chunk('dasbor.js', {
+        isDynamicEntry: true,
+        imports: ['index.js'],
+        // A tab of the screen, declared as a screen is but registered nowhere.
+        modules: [
+          {
+            id: '/app/src/pages/dasbor.ts',
+            code: "export const D = { name: 'dasbor' }; tab({ name: 'kuliah' });",
+          },
+        ],
+      }),
+      chunk('charts.js', {
+        isDynamicEntry: true,
+        imports: ['index.js'],
+        modules: [
+          {
+            id: '/x/node_modules/echarts/lib/series.js',
+            code: "const s = { name: 'a' }; var t = { name: 'cc' };",
+          },
+          { id: '\0vite/preload-helper.js', code: "const h = { name: 'xx' };" },
+        ],
+      }),
+    );
+    const table = linkTable(build);
+    expect(Object.keys(table).sort()).toEqual([
+      'dasbor',
+      'front_third',
+      'index',
+      'pengumuman',
+      'pengumuman_detil',
+    ]);
+    expect(table.pengumuman).toEqual(['detail.js', 'titlebar.js']);
+    expect(Object.values(table).flat()).not.toContain('charts.js');
   });
 
   it('puts the table in a block that never runs, and nothing the page would fetch at once', () => {

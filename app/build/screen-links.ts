@@ -1,9 +1,10 @@
 // Preload hints for the screens a screen links to, worked out from the build itself. A screen
-// module declares itself with `name: '<screen>'`; a literal that names a screen's address
+// module declares itself with `name: '<screen>'`, a name that the registration lists hold; a literal that names a screen's address
 // (`'pengumuman_detil?i='`, `'pages/front_third'`, `'index2'`) in another screen's code is a
 // link to it. The table maps each screen to the files of the screens it links to, and goes
 // into the page as a JSON block (never run) for the runtime to turn into `modulepreload` links
-// once that screen has painted.
+// once that screen has painted. Only the app's own modules count: a library bundled with a
+// screen (the chart library, the sanitizer) holds `name: 'a'` and `'a'` literals of its own.
 import type { Plugin } from 'vite';
 
 export interface ModuleSource {
@@ -28,6 +29,10 @@ const LITERAL = /['"`]([a-z0-9_/]+)(?:\?[^'"`]*)?['"`]/g;
 /** The registration lists name every screen without linking to one. */
 const REGISTRATION = /(^|\/)(loaded_)?screens\.ts$/;
 
+/** A module of the app itself: neither a dependency's nor one the bundler makes up (`\0…`). */
+export const isAppModule = (id: string): boolean =>
+  !id.startsWith('\0') && !/[\\/]node_modules[\\/]/.test(id);
+
 /** A chunk and the chunks it imports statically, short of the entry (which is there already). */
 function closure(chunks: Map<string, ChunkInfo>, file: string, out = new Set<string>()): Set<string> {
   if (out.has(file) || !chunks.has(file) || (chunks.get(file)!.isEntry && out.size > 0)) return out;
@@ -41,9 +46,22 @@ export function linkTable(list: ChunkInfo[]): LinkTable {
   // Which lazily loaded chunk brings a screen: the dynamic entry whose closure declares it.
   const screenFiles = new Map<string, Set<string>>();
   // A screen's declaration may sit in a chunk it shares (the home screens' variant table).
-  const modulesOf = (c: ChunkInfo) => [...closure(chunks, c.file)].flatMap((f) => chunks.get(f)!.modules);
+  const modulesOf = (c: ChunkInfo) =>
+    [...closure(chunks, c.file)].flatMap((f) => chunks.get(f)!.modules.filter((m) => isAppModule(m.id)));
+  // Only a name that a registration list holds is a screen: a chart's series or a tab is
+  // declared with `name: '…'` as well.
+  const registered = new Set(
+    list
+      .flatMap((c) => c.modules)
+      .filter((m) => REGISTRATION.test(m.id) && isAppModule(m.id))
+      .flatMap((m) => [...m.code.matchAll(LITERAL)].map((x) => x[1].split('/').pop()!)),
+  );
   const declaredIn = (c: ChunkInfo) =>
-    new Set(modulesOf(c).flatMap((m) => [...m.code.matchAll(DECLARED)].map((x) => x[1])));
+    new Set(
+      modulesOf(c).flatMap((m) =>
+        [...m.code.matchAll(DECLARED)].map((x) => x[1]).filter((name) => registered.has(name)),
+      ),
+    );
   for (const c of list) {
     if (!c.isDynamicEntry) continue;
     for (const name of declaredIn(c)) {
@@ -57,7 +75,7 @@ export function linkTable(list: ChunkInfo[]): LinkTable {
     const files = new Set<string>();
     const already = closure(chunks, c.file);
     for (const m of c.isEntry ? c.modules : modulesOf(c)) {
-      if (REGISTRATION.test(m.id)) continue;
+      if (REGISTRATION.test(m.id) || !isAppModule(m.id)) continue;
       for (const [, literal] of m.code.matchAll(LITERAL)) {
         const name = literal.split('/').pop()!;
         if (own.has(name) || !screenFiles.has(name)) continue;

@@ -22,7 +22,7 @@ import { printTable, type BenchRow } from '../run.ts';
 const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARMUP = 2;
-const THROTTLE = 4;
+export const THROTTLE = 4;
 
 type Row = [number, string, string, null, string, string, number, number, number, string | null, number];
 
@@ -101,10 +101,10 @@ export function staticPage(css: readonly string[], records: Row[], limit = recor
 <div class="content berita-list">${cards}</div></div></main></body></html>`;
 }
 
-const PICTURE = (n: number) =>
+export const PICTURE = (n: number) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320"><rect width="640" height="320" fill="#${['345', '543', '435', '354'][n]}"/></svg>`;
 
-const TYPES: Record<string, string> = {
+export const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -192,7 +192,7 @@ export async function feedStylesheets(context: BrowserContext, url: string): Pro
   }
 }
 
-async function paintOnce(context: BrowserContext, url: string, metric = FIRST_CARD_PAINTED): Promise<number> {
+export async function paintOnce(context: BrowserContext, url: string, metric = FIRST_CARD_PAINTED): Promise<number> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);

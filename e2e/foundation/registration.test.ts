@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext, stored, watchErrors, type Stack, useStackAndBrowser } from '../support/harness.ts';
+import { signedInPage } from '../pengumuman/kit.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -40,4 +41,28 @@ describe('device registration', () => {
     expect(before).not.toContain(regid);
     expect(stack.app.push.registrations().sort()).toEqual([...before, regid].sort());
   });
+});
+
+describe('the registration and the first paint', () => {
+  // Each screen registers as it opens; the call (and the relay stream after it) goes out only
+  // once the screen has painted, so that neither competes with that paint.
+  it.each(['pages/nilai', 'pages/jadwal', 'pages/kontak', 'index2'])(
+    '%s paints before it calls the relay',
+    async (address) => {
+      const { context, page } = await signedInPage(stack, browser, 'student');
+      try {
+        const registered = page.waitForResponse((r) => r.url().endsWith('/push/register'));
+        await page.goto(`${stack.url}#/${address}`);
+        await registered;
+        const [painted, asked] = await page.evaluate(() => [
+          performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+          performance.getEntriesByType('resource').find((e) => e.name.endsWith('/push/register'))?.startTime,
+        ]);
+        expect(painted).toBeGreaterThan(0);
+        expect(asked).toBeGreaterThan(painted!);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -2,7 +2,8 @@ import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 // Stand-in map tiles, so that the demo and the browser tests draw a map without reaching any
-// outside tile server: every tile is the same pale square with a faint grid.
+// outside tile server: every tile is the same pale square with a faint grid. A high-density
+// screen asks for the double-size tile (`…@2x.png`, the tile layer's `{r}`), with the same grid.
 
 const SIZE = 256;
 
@@ -27,14 +28,15 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A 256 × 256 RGB PNG. */
-export function stubTile(): Buffer {
-  const row = 1 + SIZE * 3;
-  const raw = Buffer.alloc(row * SIZE);
-  for (let y = 0; y < SIZE; y++) {
+/** A 256 × 256 RGB PNG, or its double-size twin (`scale` 2) with the grid at the same places. */
+export function stubTile(scale: 1 | 2 = 1): Buffer {
+  const size = SIZE * scale;
+  const row = 1 + size * 3;
+  const raw = Buffer.alloc(row * size);
+  for (let y = 0; y < size; y++) {
     raw[y * row] = 0; // no filter
-    for (let x = 0; x < SIZE; x++) {
-      const line = x % 64 === 0 || y % 64 === 0;
+    for (let x = 0; x < size; x++) {
+      const line = (x / scale) % 64 < 1 || (y / scale) % 64 < 1;
       const o = y * row + 1 + x * 3;
       raw[o] = line ? 0xd8 : 0xf2;
       raw[o + 1] = line ? 0xdc : 0xef;
@@ -42,8 +44,8 @@ export function stubTile(): Buffer {
     }
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
   header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -54,16 +56,17 @@ export function stubTile(): Buffer {
 }
 
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
-  const tile = stubTile();
+  const tiles = { 1: stubTile(1), 2: stubTile(2) };
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.png', async (req, reply) => {
-    const { z, x, y } = req.params;
-    if (![z, x, y].every((n) => /^\d{1,7}$/.test(n)) || Number(z) > 22) return reply.callNotFound();
+    const { z, x } = req.params;
+    const [, y, retina] = /^(\d{1,7})(@2x)?$/.exec(req.params.y) ?? [];
+    if (!y || ![z, x].every((n) => /^\d{1,7}$/.test(n)) || Number(z) > 22) return reply.callNotFound();
     return reply
       .headers({
         'Content-Type': 'image/png',
         'Cache-Control': 'public, max-age=86400',
         'X-Content-Type-Options': 'nosniff',
       })
-      .send(tile);
+      .send(tiles[retina ? 2 : 1]);
   });
 }

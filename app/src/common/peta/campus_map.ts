@@ -3,6 +3,8 @@ import L from 'leaflet';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
+// The library has no double-size shadow; this one is its shadow scaled up, for high-density screens.
+import shadowRetinaUrl from './marker-shadow-2x.png';
 import type { CampusPlace } from '../../../settings.ts';
 import { campusWindow, placedCampuses } from './campus.ts';
 
@@ -11,7 +13,7 @@ import { campusWindow, placedCampuses } from './campus.ts';
 
 // The marker pictures come from the bundle, not from a path guessed from the style sheet.
 L.Icon.Default.imagePath = '';
-L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
+L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl, shadowRetinaUrl });
 
 export interface CampusMapOptions {
   center: { lat: number; lng: number };

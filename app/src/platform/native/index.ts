@@ -8,7 +8,7 @@ import { Share } from '@capacitor/share';
 import { Filesystem } from '@capacitor/filesystem';
 import type { Platform, PushService } from '../definitions.ts';
 import { settings } from '../../scripts/app_config.ts';
-import { RelayPush } from '../web/push.ts';
+import { RelayPush, screenPainted } from '../web/push.ts';
 import { nativeAppShell } from './app_shell.ts';
 import { nativeCamera } from './camera.ts';
 import { capacitorHttp, nativeFiles, readAppFile } from './http.ts';
@@ -35,7 +35,7 @@ export function createNativePlatform(pushBase: string): Platform {
     // At once, so that the tap on a notice that started the app reaches the first screen.
     void plugin.listen();
     push = plugin;
-  } else push = new RelayPush(pushBase);
+  } else push = new RelayPush(pushBase, localStorage, screenPainted);
   return {
     name,
     push,

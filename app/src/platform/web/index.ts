@@ -1,5 +1,5 @@
 import type { Http, Platform, ShareResult } from '../definitions.ts';
-import { RelayPush } from './push.ts';
+import { RelayPush, screenPainted } from './push.ts';
 import { webCamera, webFiles } from './camera.ts';
 import { askNoticePermissionOnce, holdNotice } from './notices.ts';
 import { WebNotifications } from './notifications.ts';
@@ -16,7 +16,7 @@ export function createWebPlatform(pushBase: string): Platform {
   askNoticePermissionOnce();
   return {
     name: 'browser',
-    push: new RelayPush(pushBase),
+    push: new RelayPush(pushBase, localStorage, screenPainted),
     http: fetchHttp,
     notifications: new WebNotifications(),
     async share(text, subject): Promise<ShareResult> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RelayPush } from './push.ts';
+import { PAINT_WAIT_MS, RelayPush, nextPaint, screenPainted } from './push.ts';
 import type { PushEvent } from '../definitions.ts';
 
 let storage: Storage;
@@ -188,5 +188,102 @@ describe('the browser push client', () => {
     );
     await settle();
     expect(held).toHaveLength(1);
+  });
+});
+
+describe('the registration and the first paint', () => {
+  it('calls the relay only once the screen has painted, and the stream only after that', async () => {
+    relayAnswers(200, { regid: 'dev-2', secret: 's-2' });
+    const streams: string[] = [];
+    vi.stubGlobal(
+      'EventSource',
+      class {
+        constructor(url: string) {
+          streams.push(url);
+        }
+        addEventListener() {}
+        close() {}
+      },
+    );
+    let paint!: () => void;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const push = new RelayPush('/push/', storage, () => painted);
+    const registered = register(push);
+    await settle();
+    expect([posted, streams]).toEqual([[], []]);
+    paint();
+    expect((await registered).ok).toBe(true);
+    expect(posted.map((p) => p.url)).toEqual(['/push/register']);
+    expect(streams).toEqual(['/push/stream?regid=dev-2&secret=s-2']);
+  });
+
+  it.each([
+    ['two frames have come', true],
+    ['no frame comes (a page in the background)', false],
+  ])('waits for the paint until %s', async (_, frames) => {
+    vi.useFakeTimers();
+    try {
+      const callbacks: FrameRequestCallback[] = [];
+      const win = {
+        requestAnimationFrame: (cb: FrameRequestCallback) => callbacks.push(cb),
+      } as unknown as Window;
+      let done = false;
+      void nextPaint(win).then(() => (done = true));
+      const frame = () => callbacks.splice(0).forEach((cb) => cb(0));
+      if (frames) {
+        frame();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(done).toBe(false);
+        frame();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(done).toBe(true);
+      } else {
+        await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 1);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(done).toBe(true);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits first for the page to paint content at all: the start screen draws none before its link', async () => {
+    vi.useFakeTimers();
+    try {
+      const frames: FrameRequestCallback[] = [];
+      let report: (names: string[]) => void = () => {};
+      const win = {
+        requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(cb),
+        PerformanceObserver: class {
+          static supportedEntryTypes = ['paint'];
+          constructor(cb: (list: { getEntriesByName(n: string): unknown[] }) => void) {
+            report = (names) => cb({ getEntriesByName: (n) => names.filter((x) => x === n) });
+          }
+          observe() {}
+          disconnect() {}
+        },
+      } as unknown as Window;
+      let done = false;
+      void screenPainted(win).then(() => (done = true));
+      const frame = async () => {
+        frames.splice(0).forEach((cb) => cb(0));
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      await frame();
+      await frame();
+      report(['first-paint']);
+      await frame();
+      await frame();
+      expect(done).toBe(false);
+      report(['first-contentful-paint']);
+      await vi.advanceTimersByTimeAsync(0);
+      await frame();
+      expect(done).toBe(false);
+      await frame();
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

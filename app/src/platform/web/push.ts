@@ -7,6 +7,55 @@ import type { PushEvent, PushService } from '../definitions.ts';
 const DEVICE_KEY = 'push:regid';
 const SECRET_KEY = 'push:secret';
 
+/** A page in the background paints no frames: its registration goes on after this anyway. */
+export const PAINT_WAIT_MS = 250;
+/** Nor content: the first registration waits no longer than this for the page's first. */
+export const FIRST_CONTENT_WAIT_MS = 3000;
+
+/**
+ * Resolves once the frame after this call has been painted (the start of the frame after
+ * it), or after PAINT_WAIT_MS where no frame comes.
+ */
+export function nextPaint(win: Window = window): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, PAINT_WAIT_MS);
+    if (typeof win.requestAnimationFrame === 'function')
+      win.requestAnimationFrame(() => win.requestAnimationFrame(() => resolve()));
+  });
+}
+
+const contentPainted = new WeakMap<Window, Promise<void>>();
+
+/** Resolves once the page has painted content for the first time (or after FIRST_CONTENT_WAIT_MS). */
+export function firstContentPainted(win: Window = window): Promise<void> {
+  let painted = contentPainted.get(win);
+  if (!painted) {
+    painted = new Promise<void>((resolve) => {
+      setTimeout(resolve, FIRST_CONTENT_WAIT_MS);
+      const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver })
+        .PerformanceObserver;
+      if (!Observer?.supportedEntryTypes?.includes('paint')) return resolve();
+      const seen = (list: PerformanceObserverEntryList, obs?: PerformanceObserver) => {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+        obs?.disconnect();
+        resolve();
+      };
+      new Observer(seen).observe({ type: 'paint', buffered: true });
+    });
+    contentPainted.set(win, painted);
+  }
+  return painted;
+}
+
+/**
+ * What a registration waits for: a screen registers as it opens, before it draws what it
+ * opened with (and the start screen, which draws nothing, before the screen it leads to);
+ * neither the call nor the relay stream after it may compete with that paint. So the first
+ * waits for the page's first content, and every one for the frame after its call.
+ */
+export const screenPainted = (win: Window = window): Promise<void> =>
+  firstContentPainted(win).then(() => nextPaint(win));
+
 export class RelayPush implements PushService {
   readonly mode = 'events' as const;
   private stream: EventSource | null = null;
@@ -22,6 +71,8 @@ export class RelayPush implements PushService {
   constructor(
     private readonly base: string,
     private readonly storage: Storage = localStorage,
+    /** What a registration waits for before it calls the relay; the app passes `screenPainted`. */
+    private readonly painted: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** The id this device holds now, if any. */
@@ -38,7 +89,10 @@ export class RelayPush implements PushService {
     this.handler = onEvent;
     const attempt = ++this.attempts;
     const current = () => attempt === this.attempts;
+    // Asked for now, sent once the screen has painted what it opened with.
+    const painted = this.painted();
     this.enqueue(async () => {
+      await painted;
       if (!current()) return;
       try {
         const res = await fetch(this.base + 'register', {

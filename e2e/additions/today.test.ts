@@ -78,7 +78,7 @@ describe("the student's home", () => {
   it('with nothing cached shows one line that opens the lecture hub', async () => {
     await openScreen(student, stack, 'index2');
     await card(student).waitFor();
-    const line = card(student).getByRole('button', { name: 'Jadwal belum dimuat. Buka jadwal kuliah' });
+    const line = card(student).getByRole('link', { name: 'Jadwal belum dimuat. Buka jadwal kuliah' });
     await expectAxeClean(student);
     const replies = ['listjadwal', 'listtugas'].map((f) => student.waitForResponse(isCall(f)));
     await line.click();
@@ -141,6 +141,30 @@ describe("the student's home", () => {
   });
 });
 
+describe('the card beside the tiles', () => {
+  it('counts unread class threads, and every tile is still found by its own name alone', async () => {
+    // Two cached threads of one class, one of them opened (its seen flag set).
+    await student.evaluate(() => {
+      const thread = (id: number, seen: number) => ({
+        diskusi: [id, 'Judul', 'Isi', '2026-12-01 08:00:00', 'x', 'Nama', 0, 0, 0, null, null, seen],
+        komentar: [],
+      });
+      localStorage.setItem(
+        'sendaru:diskusi',
+        JSON.stringify({ '11001A': { data: [thread(0, 1), thread(1, 0)], kodekelas: '11001A' } }),
+      );
+    });
+    await student.evaluate(() => window.__app!.open('index2'));
+    await waitForScreen(student, 'index2');
+    await card(student).getByRole('link', { name: '1 topik forum kelas belum dibaca' }).waitFor();
+    for (const tile of await student.locator('.home-tile').allTextContents()) {
+      const name = tile.trim();
+      expect(await student.getByRole('button', { name }).count(), name).toBe(1);
+      expect(await student.getByText(name).count(), name).toBe(1);
+    }
+  });
+});
+
 describe("the lecturer's home", () => {
   it('names the class of the next lecture and opens its attendance entry', async () => {
     const week = lecturer.waitForResponse(isCall('listjadwal'));
@@ -160,7 +184,7 @@ describe("the lecturer's home", () => {
     expect(await card(lecturer).locator('.today-facts').textContent()).toContain(`Kelas ${next.rec[7]}`);
     await expectAxeClean(lecturer);
     const list = lecturer.waitForResponse(isCall('absensijadwal'));
-    await card(lecturer).getByRole('button', { name: 'Isi Absensi' }).click();
+    await card(lecturer).getByRole('link', { name: 'Isi Absensi' }).click();
     const url = new URL((await list).url());
     expect(url.searchParams.getAll('p[]').slice(2)).toEqual([String(next.rec[6]), String(next.rec[1])]);
     await lecturer.getByRole('heading', { name: 'Absensi Mahasiswa' }).waitFor();

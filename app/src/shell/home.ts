@@ -74,7 +74,10 @@ export class HomeScreen implements Controller {
         unread: unreadThreads(diskusi.read()),
       },
       v,
-      { open: (s) => (s.includes('/') ? this.ctx.open(s) : this.openScreen(s)) },
+      {
+        open: (s) => this.ctx.open(this.addressOf(s)),
+        href: (s) => '#/' + this.addressOf(s),
+      },
     );
   }
 
@@ -89,6 +92,11 @@ export class HomeScreen implements Controller {
     void this.ctx.ui.confirm(EXIT_QUESTION).then((ok) => {
       if (ok) this.ctx.platform.exitApp();
     });
+  }
+
+  /** A screen of this home's folder by its name, or an address that names its folder. */
+  private addressOf(screen: string): string {
+    return screen.includes('/') ? screen : `${this.variant.folder}/${screen}`;
   }
 
   private openScreen(screen: string): void {

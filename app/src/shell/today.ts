@@ -55,7 +55,8 @@ export const TOMORROW = 'Besok';
 export const NOTHING_CACHED = 'Jadwal belum dimuat. Buka jadwal kuliah';
 export const NO_LECTURE = 'Tidak ada kuliah lagi hari ini dan besok.';
 export const DUE_HEADING = 'Tugas 7 hari ke depan';
-export const unreadLine = (n: number): string => `${n} diskusi kelas belum dibaca`;
+// The card's words keep clear of the tiles' captions, so a tile is still found by its name.
+export const unreadLine = (n: number): string => `${n} topik forum kelas belum dibaca`;
 
 const WEEK_MS = 7 * 24 * 3600_000;
 
@@ -151,7 +152,28 @@ export function unreadThreads(forum: Forum | undefined): number | undefined {
 }
 
 export interface TodayActions {
+  /** Opens a screen of the home's folder, or an address with its folder. */
   open(screen: string): void;
+  /** The same screen's address, for the link's href. */
+  href(screen: string): string;
+}
+
+/** A link that opens its screen in the app, as a tile does. */
+function link(
+  cls: string,
+  screen: string,
+  act: TodayActions,
+  content: TemplateResult | string,
+): TemplateResult {
+  return html`<a
+    class=${cls}
+    href=${act.href(screen)}
+    @click=${(e: Event) => {
+      e.preventDefault();
+      act.open(screen);
+    }}
+    >${content}</a
+  >`;
 }
 
 function lectureView(next: NextLecture, v: TodayVariant, act: TodayActions): TemplateResult {
@@ -168,9 +190,7 @@ function lectureView(next: NextLecture, v: TodayVariant, act: TodayActions): Tem
     </p>
     ${
       v.lecturer && text(r[DATE]) !== ''
-        ? html`<button type="button" class="today-action" @click=${() => act.open(absensiAddress(r))}>
-            Isi Absensi
-          </button>`
+        ? link('today-action', absensiAddress(r), act, 'Isi Absensi')
         : nothing
     }
   </div>`;
@@ -184,13 +204,16 @@ function dueView(due: DueAssignment[], act: TodayActions): TemplateResult | type
         const [y, m, d] = a.deadline.split('-').map(Number);
         const day = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
         return html`<li>
-          <button type="button" class="today-task" @click=${() => act.open(`tugas_detil?i=${a.id}`)}>
-            <span class="today-task-title">${a.title}</span>
-            <span class="today-task-meta"
-              >${a.course} · Batas ${getHari(day === 0 ? 7 : day)},
-              ${indoDate(a.deadline, false, true).trim()}</span
-            >
-          </button>
+          ${link(
+            'today-task',
+            `tugas_detil?i=${a.id}`,
+            act,
+            html` <span class="today-task-title">${a.title}</span>
+              <span class="today-task-meta"
+                >${a.course} · Batas ${getHari(day === 0 ? 7 : day)},
+                ${indoDate(a.deadline, false, true).trim()}</span
+              >`,
+          )}
         </li>`;
       })}
     </ul>`;
@@ -203,9 +226,7 @@ export function todayCard(model: TodayModel, v: TodayVariant, act: TodayActions)
     <h2 id="today-heading" class="today-heading">${TODAY_HEADING}</h2>
     ${
       nothingCached
-        ? html`<button type="button" class="today-link" @click=${() => act.open(v.scheduleScreen)}>
-            ${NOTHING_CACHED}
-          </button>`
+        ? link('today-link', v.scheduleScreen, act, NOTHING_CACHED)
         : html`${
             model.next
               ? lectureView(model.next, v, act)
@@ -217,9 +238,7 @@ export function todayCard(model: TodayModel, v: TodayVariant, act: TodayActions)
           ${
             model.unread === undefined || model.unread === 0
               ? nothing
-              : html`<button type="button" class="today-link" @click=${() => act.open('diskusi')}>
-                  ${unreadLine(model.unread)}
-                </button>`
+              : link('today-link', 'diskusi', act, unreadLine(model.unread))
           }`
     }
   </section>`;

@@ -117,8 +117,9 @@ export class Pengumuman implements Controller {
       handler: 'cbPengumuman',
       timeout: TIMEOUT,
       onFail: this.onFail,
-      // A search replaces one still on its way: only the text searched last is drawn.
-      latest: true,
+      // A first page (a search, a refresh) replaces one still on its way: only the text
+      // searched last is drawn. A further page appends in the order its reply comes.
+      latest: offset === 0,
     });
   }
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Stack } from '../support/harness.ts';
 import { useSignedInPages } from '../support/journey.ts';
 import { isCall, type Opened } from '../pengumuman/kit.ts';
+import { describedFigures } from '../support/charts.ts';
 
 // A chart screen opened again paints its last drawing before the charting library has
 // arrived, only for the figures it was drawn from, and nothing in a kept copy runs; once the
@@ -54,20 +55,14 @@ describe('the student dashboard opened again', () => {
     expect(await keptTexts(page, 'sks')).toEqual(live);
     expect(await count(page, '[_echarts_instance_]')).toBe(0);
 
-    // Other figures in the cache: their table shows, no drawing of the old ones.
+    // Other figures in the cache: their description follows, no drawing of the old ones.
     await page.evaluate(() => {
       const d = JSON.parse(localStorage.getItem('sendaru:dashboard')!) as { sks: unknown[] };
       d.sks = [null, 7];
       localStorage.setItem('sendaru:dashboard', JSON.stringify(d));
     });
     await reopen(page);
-    await expect
-      .poll(() =>
-        page
-          .locator('[data-chart-figures="sks"] tbody tr')
-          .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => (c.textContent ?? '').trim()))),
-      )
-      .toEqual([['1', 'SKS', '7']]);
+    await expect.poll(() => describedFigures(page, 'sks')).toEqual([['1', 'SKS', '7']]);
     expect(await count(page, '[data-chart="sks"] svg')).toBe(0);
   });
 

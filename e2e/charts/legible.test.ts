@@ -4,7 +4,7 @@ import { writeReply, type Envelope, type ServiceName } from '../../protocol/wire
 import type { Stack } from '../support/harness.ts';
 import { useSignedInPages } from '../support/journey.ts';
 import { callService } from '../support/session.ts';
-import { faults, readChart, type Expected } from '../support/charts.ts';
+import { describedFigures, faults, readChart, type Expected } from '../support/charts.ts';
 import { isCall, type Opened } from '../pengumuman/kit.ts';
 import { STUDENT } from '../dosen/kit.ts';
 
@@ -248,10 +248,8 @@ async function expectLegible(page: Page, s: Screen, reply: Envelope, width: numb
           { timeout: 15_000 },
         )
         .toEqual([]);
-      // The table beside it holds the same figures, for a screen reader.
-      const rows = await page
-        .locator(`[data-chart-figures="${id}"] tbody tr`)
-        .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => (c.textContent ?? '').trim())));
+      // The description beside it holds the same figures, for a screen reader.
+      const rows = await describedFigures(page, id);
       for (const l of want.labels) expect(rows.map((r) => r[0])).toContain(l);
       if (want.values.length > 0) expect(rows.map((r) => r[2]).filter((v) => v !== '–')).toEqual(want.values);
     }

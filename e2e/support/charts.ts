@@ -88,3 +88,15 @@ export function faults(c: DrawnChart, want: Expected): string[] {
   }
   return out;
 }
+
+/** The rows [category, series, value] of a chart's description for screen readers. */
+export async function describedFigures(page: Page, id: string): Promise<string[][]> {
+  const label = await page.locator(`[data-chart-figures="${id}"] [role="img"]`).getAttribute('aria-label');
+  const figures = (label ?? '').slice((label ?? '').indexOf('. ') + 2);
+  if (figures === 'Tidak ada data' || figures === '') return [];
+  return figures.split('; ').map((row) => {
+    const colon = row.lastIndexOf(': ');
+    const comma = row.lastIndexOf(', ', colon);
+    return [row.slice(0, comma), row.slice(comma + 2, colon), row.slice(colon + 2)];
+  });
+}

@@ -4,7 +4,7 @@ import { icon } from '../runtime/icons.ts';
 import { CHART_HEIGHT, type ChartOption } from './options.ts';
 import { lookOf, type ChartLook } from './look.ts';
 import { drawingHash, keepDrawing, keptDrawing, keptHash } from './kept.ts';
-import { figuresTable } from './figures.ts';
+import { figuresDescription } from './figures.ts';
 import './charts.css';
 
 // What a chart screen uses: a card with a heading over a chart area of fixed height, and a
@@ -65,7 +65,7 @@ export class ChartSet {
     for (const a of areas) {
       // The figures as text come first: they need no library.
       const box = root.querySelector<HTMLElement>(`[data-chart-figures="${a.id}"]`);
-      if (box) render(figuresTable(a.option, headingOf(box)), box);
+      if (box) render(figuresDescription(a.option, headingOf(box)), box);
       if (screen && a.hash && !a.el.hasAttribute('_echarts_instance_')) showKept(a.el, screen, a.id, a.hash);
     }
     this.module ??= this.load();

@@ -51,37 +51,30 @@ describe('the rows of a chart', () => {
   );
 });
 
-describe('the table beside the chart', () => {
+describe('the description beside the chart', () => {
   function screen() {
     const root = document.createElement('div');
     document.body.append(root);
     render(html`${chartCard({ heading: 'SKS Anda', id: 'sks' })}`, root);
     const ctx = { root, alive: true, onDispose: () => undefined } as unknown as ScreenContext;
-    // A library that never arrives: the table must not wait for it.
+    // A library that never arrives: the description must not wait for it.
     const set = new ChartSet(ctx, () => new Promise<ChartsModule>(() => undefined));
-    const cells = () =>
-      [...root.querySelectorAll('[data-chart-figures="sks"] tbody tr')].map((tr) =>
-        [...tr.children].map((c) => c.textContent?.trim()),
-      );
-    return { root, set, cells };
+    const label = () =>
+      root.querySelector('[data-chart-figures="sks"] [role="img"]')?.getAttribute('aria-label');
+    return { root, set, label };
   }
   const sks = (values: number[]) =>
     lineOption({ categories: ['1', '2'], xTitle: 'semester', series: [{ name: 'SKS', values }] });
 
-  test('is written before the library loads, named by the heading, and follows each drawing', () => {
-    const { root, set, cells } = screen();
+  test('is written before the library loads, named by the heading, follows each drawing, and adds no text', () => {
+    const { root, set, label } = screen();
     void set.draw({ sks: sks([20, 22]) });
-    expect(root.querySelector('[data-chart-figures="sks"] table')?.getAttribute('aria-label')).toBe(
-      'SKS Anda',
-    );
-    expect(cells()).toEqual([
-      ['1', 'SKS', '20'],
-      ['2', 'SKS', '22'],
-    ]);
+    expect(label()).toBe('SKS Anda. 1, SKS: 20; 2, SKS: 22');
+    expect(root.querySelector('[data-chart-figures="sks"]')?.textContent?.trim()).toBe('');
     void set.draw({ sks: sks([18]) });
-    expect(cells()).toEqual([['1', 'SKS', '18']]);
+    expect(label()).toBe('SKS Anda. 1, SKS: 18');
     void set.draw({ sks: sks([]) });
-    expect(cells()).toEqual([['Tidak ada data']]);
+    expect(label()).toBe('SKS Anda. Tidak ada data');
     root.remove();
   });
 });

@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ChartOption } from './options.ts';
 
-// A chart's figures as a table (category, series, value), for those who cannot see the
-// drawing: built from the same option as the drawing, so the two always agree.
+// A chart's figures (category, series, value) for those who cannot see the drawing: built
+// from the same option as the drawing, so the two always agree.
 
 interface Row {
   category: string;
@@ -36,31 +36,20 @@ export function figureRows(option: ChartOption): Row[] {
   });
 }
 
-export function figuresTable(option: ChartOption, caption: string): TemplateResult {
+/**
+ * The figures as one description for screen readers: "caption. category, series: value; …".
+ * An attribute rather than text on the page, so that a label drawn in the chart is the one
+ * piece of text of its kind on the screen.
+ */
+export function figuresLabel(option: ChartOption, caption: string): string {
   const rows = figureRows(option);
-  return html`<table aria-label=${caption}>
-    <thead>
-      <tr>
-        <th scope="col">Kategori</th>
-        <th scope="col">Seri</th>
-        <th scope="col">Nilai</th>
-      </tr>
-    </thead>
-    <tbody>
-      ${
-        rows.length === 0
-          ? html`<tr>
-              <td colspan="3">Tidak ada data</td>
-            </tr>`
-          : rows.map(
-              (r) =>
-                html`<tr>
-                  <th scope="row">${r.category}</th>
-                  <td>${r.series}</td>
-                  <td>${r.value}</td>
-                </tr>`,
-            )
-      }
-    </tbody>
-  </table>`;
+  const figures =
+    rows.length === 0
+      ? 'Tidak ada data'
+      : rows.map((r) => `${r.category}, ${r.series}: ${r.value}`).join('; ');
+  return `${caption}. ${figures}`;
+}
+
+export function figuresDescription(option: ChartOption, caption: string): TemplateResult {
+  return html`<span role="img" aria-label=${figuresLabel(option, caption)}></span>`;
 }

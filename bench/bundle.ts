@@ -7,14 +7,19 @@ import { printTable, type BenchRow } from './run.ts';
 
 // How much the phone downloads: the JavaScript needed before the start screen is usable (the
 // entry chunk and everything it imports statically), and the whole app apart from the chart
-// and map chunks that only their screens load, each gzipped.
+// and map chunks that only their screens load and the calendar-file writer that only the
+// "Tambahkan ke kalender" button loads, each gzipped.
 
 export const DIST = resolve('dist');
 const KIB = 1024;
 export const BUDGETS = { start: 60 * KIB, app: 150 * KIB };
 
-/** Chunks of the lazily loaded chart and map libraries and their screens' code. */
-export const LAZY_PATTERN = /echarts|zrender|leaflet|chart|map/i;
+/**
+ * Chunks of the lazily loaded chart and map libraries and their screens' code, and of the
+ * iCalendar writer (the ics library and its validation), fetched only when a file is asked for.
+ */
+export const LAZY_PATTERN =
+  /echarts|zrender|leaflet|chart|map|node_modules\/(ics|yup|nanoid|runes2)\/|calendar\/ics\.ts/i;
 
 export interface ManifestChunk {
   file: string;
@@ -127,7 +132,7 @@ export function measure(manifest: Manifest): BenchRow[] {
     },
     { figure: 'CSS before the start screen is usable (gzip)', value: kib(startCss) },
     {
-      figure: 'whole app without lazy chart/map chunks, JS+CSS (gzip)',
+      figure: 'whole app without lazy chart, map and calendar-file chunks, JS+CSS (gzip)',
       value: kib(app),
       budget: kib(BUDGETS.app),
       ok: app <= BUDGETS.app,
@@ -135,7 +140,7 @@ export function measure(manifest: Manifest): BenchRow[] {
   ];
   if (lazyFiles.size > 0) {
     rows.push({
-      figure: `lazy chart/map chunks (${lazyFiles.size} files, gzip)`,
+      figure: `lazy chart, map and calendar-file chunks (${lazyFiles.size} files, gzip)`,
       value: kib(total(lazyFiles)),
     });
   }

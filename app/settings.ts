@@ -73,12 +73,13 @@ const DEFAULT_CAMPUS: CampusPlace[] = [
     phone: '(0274) 512345 ext. 101',
     fax: '(0274) 512340',
   },
+  // Far enough from the regular campus that the two markers stand apart at zoom 11.
   {
     code: 'KY',
     name: 'Kampus Karyawan',
     address: 'Jl. Pahlawan No. 17, Kec. Gondokusuman, Kota Yogyakarta',
     lat: -7.7829,
-    lng: 110.3671,
+    lng: 110.41,
     phone: '(0274) 523456',
     fax: '(0274) 523450',
   },

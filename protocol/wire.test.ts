@@ -168,6 +168,14 @@ describe('writing replies', () => {
     expect(readReply(body)).toEqual({ name: 'cbPengumuman', envelope: [1, 'a\u2028b\u2029c', [null]] });
   });
 
+  it.each([
+    ['only U+2028, twice', ['\u2028x\u2028'], '["\\u2028x\\u2028"]'],
+    ['only U+2029', [1, '\u2029'], '[1,"\\u2029"]'],
+    ['neither', [1, '', [['a', null]]], '[1,"",[["a",null]]]'],
+  ])('writes a reply with %s', (_, envelope, json) => {
+    expect(writeReply('cb', envelope)).toBe(`/**/ cb(${json});`);
+  });
+
   it.each(['alert(1);cb', '', '1cb', 'a.b', 'x'.repeat(65)])('refuses the callback %j', (callback) => {
     expect(() => writeReply(callback, [1])).toThrow(WireError);
   });

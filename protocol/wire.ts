@@ -192,6 +192,8 @@ export function decodeParams(pairs: [string, string][], maxParams = Infinity): P
   return list;
 }
 
+const LINE_BREAKS = /[\u2028\u2029]/;
+
 /**
  * `/**\/ name(json);`, with U+2028 and U+2029 escaped so the body stays valid script. A
  * callback that is not a plain identifier would let a caller write script into the reply,
@@ -199,9 +201,9 @@ export function decodeParams(pairs: [string, string][], maxParams = Infinity): P
  */
 export function writeReply(callback: string, envelope: Envelope): string {
   if (!CALLBACK_RE.test(callback)) throw new WireError('Nama callback tidak sah');
-  const json = JSON.stringify(envelope)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
+  let json = JSON.stringify(envelope);
+  // One scan for the rare case; replacing unconditionally would scan the reply twice.
+  if (LINE_BREAKS.test(json)) json = json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
   return `/**/ ${callback}(${json});`;
 }
 

@@ -16,17 +16,21 @@ function fieldName(raw: string): string {
 export function redactUrl(url: string): string {
   const at = url.indexOf('?');
   if (at < 0) return url;
-  const fields = url
-    .slice(at + 1)
-    .split('&')
-    .map((field) => {
-      const eq = field.indexOf('=');
-      const name = eq < 0 ? field : field.slice(0, eq);
-      // A name without an escape reads as written; only an escaped one needs decoding first.
-      const secret = SECRET_NAME.test(name) || (name.includes('%') && SECRET_NAME.test(fieldName(name)));
-      return secret ? `${name}=***` : field;
-    });
-  return url.slice(0, at + 1) + fields.join('&');
+  // Built in one pass: every logged request comes through here.
+  let out = url.slice(0, at + 1);
+  let start = at + 1;
+  for (;;) {
+    const end = url.indexOf('&', start);
+    const field = end < 0 ? url.slice(start) : url.slice(start, end);
+    const eq = field.indexOf('=');
+    const name = eq < 0 ? field : field.slice(0, eq);
+    // A name without an escape reads as written; only an escaped one needs decoding first.
+    const secret = SECRET_NAME.test(name) || (name.includes('%') && SECRET_NAME.test(fieldName(name)));
+    out += secret ? `${name}=***` : field;
+    if (end < 0) return out;
+    out += '&';
+    start = end + 1;
+  }
 }
 
 const serializers = {

@@ -49,6 +49,10 @@ describe('the request log', () => {
     ['a device secret', '/push/stream?regid=r&secret=s', '/push/stream?regid=***&secret=***'],
     ['nothing in a plain address', '/media/berita/1.svg', '/media/berita/1.svg'],
     ['nothing in harmless fields', '/web/?page=2&q=x', '/web/?page=2&q=x'],
+    ['a field without a value, among empty ones', '/x?&&token&p%5B%5D=a&', '/x?&&token=***&p%5B%5D=***&'],
+    ['a name spelt with escapes', '/x?%74oken=v&q=1', '/x?%74oken=***&q=1'],
+    ['only up to the first "=" as the name', '/x?q=a?b&regid=1=2', '/x?q=a?b&regid=***'],
+    ['nothing after a bare "?"', '/x?', '/x?'],
   ])('redacts %s', (_, url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

@@ -258,7 +258,9 @@ export function pimpinanQueries(db: DB) {
   // connection, or by a commit of another connection (data_version), which may have refreshed
   // the cells itself.
   let kept: { version: number; categories: Record<BreakdownName, CategoryRow[]> } | undefined;
-  const dataVersion = (): number => db.pragma('data_version', { simple: true }) as number;
+  // Prepared once: `db.pragma` would prepare the statement again on every call.
+  const dataVersionStmt = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const dataVersion = (): number => dataVersionStmt.get() as number;
 
   return {
     fresh,

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { afterEach } from 'vitest';
 import {
   decodeParams,
   parseQuery,
@@ -32,7 +33,15 @@ export interface Sent {
   request: PendingRequest;
 }
 
+/** The app a test mounted last: its screen is disposed when the test ends, timers and all. */
+let mounted: Runtime | undefined;
+afterEach(() => {
+  mounted?.currentScreen?.dispose();
+  mounted = undefined;
+});
+
 export function mountApp(store: Record<string, string> = {}, screens: readonly ScreenDef[] = COMMON_SCREENS) {
+  mounted?.currentScreen?.dispose();
   const kv = memoryKeyValue({ ...SESSION, ...store });
   useStore(kv);
   const make = (id: string) => {
@@ -57,6 +66,7 @@ export function mountApp(store: Record<string, string> = {}, screens: readonly S
   });
   const platform: FakePlatform = fakePlatform();
   const runtime = new Runtime(platform, root, elements, window);
+  mounted = runtime;
   [...screens, ...['index', 'index2', 'index2_dosen', 'index2_pimpinan'].map(standIn)].forEach((s) =>
     runtime.register(s),
   );

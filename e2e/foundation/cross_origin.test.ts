@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
+import { buildAppInto } from '../support/build-dir.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../service/src/app.ts';
 import { launchBrowser, phoneContext, stored, watchErrors } from '../support/harness.ts';
@@ -62,19 +62,7 @@ beforeAll(async () => {
   const saddr = service.server.address();
   serviceUrl = `http://127.0.0.1:${typeof saddr === 'object' && saddr ? saddr.port : 0}/`;
 
-  const before = process.env.WS_HOST;
-  process.env.WS_HOST = serviceUrl + 'akad.php/';
-  try {
-    await build({
-      configFile: 'vite.config.ts',
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true },
-    });
-  } finally {
-    if (before === undefined) delete process.env.WS_HOST;
-    else process.env.WS_HOST = before;
-  }
+  await buildAppInto(out, 'production', { WS_HOST: serviceUrl + 'akad.php/' });
   browser = await launchBrowser();
 });
 

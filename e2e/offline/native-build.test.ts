@@ -2,7 +2,7 @@ import { afterAll, expect, test } from 'vitest';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { buildAppInto } from '../support/build-dir.ts';
 
 // A phone build carries its files with it: it is made without the offline worker, without
 // the web manifest, and without the code that would register either.
@@ -11,19 +11,7 @@ const out = mkdtempSync(join(tmpdir(), 'sendaru-native-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 test('the phone build has no worker to register', async () => {
-  const before = process.env.WS_HOST;
-  process.env.WS_HOST = 'https://akad.example.ac.id/akad.php/';
-  try {
-    await build({
-      configFile: 'vite.config.ts',
-      mode: 'native',
-      logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true },
-    });
-  } finally {
-    if (before === undefined) delete process.env.WS_HOST;
-    else process.env.WS_HOST = before;
-  }
+  await buildAppInto(out, 'native', { WS_HOST: 'https://akad.example.ac.id/akad.php/' });
   const files = readdirSync(out, { recursive: true }).map(String);
   expect(files.filter((f) => /sw\.js$|workbox|manifest\.webmanifest$/.test(f))).toEqual([]);
   expect(readFileSync(join(out, 'index.html'), 'utf8')).not.toContain('rel="manifest"');

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { build } from 'vite';
+import { extname, join, normalize } from 'node:path';
+import { buildAppInto } from './build-dir.ts';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Stack } from './harness.ts';
 
@@ -24,23 +24,8 @@ export interface NativeBuild {
 
 export async function buildNative(): Promise<NativeBuild> {
   const dir = mkdtempSync(join(tmpdir(), 'sendaru-native-'));
-  const before = { WS_HOST: process.env.WS_HOST, ANDROID_PUSH: process.env.ANDROID_PUSH };
-  process.env.WS_HOST = NATIVE_WS_ORIGIN + '/akad.php/';
   // As if the push project's google-services.json were in place.
-  process.env.ANDROID_PUSH = '1';
-  try {
-    await build({
-      configFile: resolve('vite.config.ts'),
-      mode: 'native',
-      logLevel: 'warn',
-      build: { outDir: dir, emptyOutDir: true },
-    });
-  } finally {
-    for (const [k, v] of Object.entries(before)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
+  await buildAppInto(dir, 'native', { WS_HOST: NATIVE_WS_ORIGIN + '/akad.php/', ANDROID_PUSH: '1' });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 

@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './app/build/precompress.ts';
 import { pictureSources } from './app/build/picture-sources.ts';
 import { screenLinks } from './app/build/screen-links.ts';
+import { firstPaint } from './app/build/first-paint.ts';
 import { appSettings } from './app/settings.ts';
 import { pwaOptions } from './app/pwa.ts';
 
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       VitePWA(pwaOptions(settings, mode)),
       pictureSources(settings),
       screenLinks(),
+      firstPaint(),
       {
         // The page's first title, until the first screen names itself.
         name: 'app-name',

@@ -148,6 +148,8 @@ export async function phone(browser: Browser, mark: PaintMark, snapshot = false)
     timezoneId: 'Asia/Jakarta',
   });
   await context.addInitScript({ content: markScript(mark, snapshot) });
+  if (process.env.BENCH_DEBUG)
+    await context.addInitScript({ content: `document.addEventListener('DOMContentLoaded', () => { const f = document.getElementById("first-paint"); window.__fp = f ? [f.querySelectorAll("[data-chart]").length, f.querySelectorAll("[data-chart] svg").length, f.querySelectorAll(".chart-heading").length] : 0; })` });
   return context;
 }
 
@@ -191,8 +193,14 @@ async function paintOnce(context: BrowserContext, address: string): Promise<numb
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const tracing = process.env.BENCH_TRACE && !address.includes('static-');
+    if (tracing) await context.browser()!.startTracing(page, { categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline'] });
     await page.goto(address, { waitUntil: 'load' });
-    return (await page.evaluate(PAINTED)) as number;
+    const t = (await page.evaluate(PAINTED)) as number;
+    if (tracing) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE!, await context.browser()!.stopTracing());
+    if (process.env.BENCH_DEBUG)
+      console.error('painted', address, t, await page.evaluate(async () => [(window as never as { __fp: unknown }).__fp, (window as never as { __fpt: unknown }).__fpt, (window as never as { __doneAt: unknown }).__doneAt, performance.getEntriesByType('paint').map((e) => e.name + ' ' + e.startTime.toFixed(0)).join(', '), await new Promise((r) => new PerformanceObserver((l) => r(JSON.stringify(l.getEntries().map((e: PerformanceEntry) => [(e as never as {identifier: string}).identifier, (e as never as {renderTime: number}).renderTime, (e as never as { element: Element | null }).element?.closest('#first-paint') ? 'copy' : (e as never as { element: Element | null }).element ? 'app' : 'gone'])))).observe({ type: 'element', buffered: true }))]));
+    return t;
   } finally {
     await page.close();
   }

@@ -117,9 +117,18 @@ async function harvest(browser: Browser, stack: Stack): Promise<Record<string, R
     const page = await context.newPage();
     for (const c of CASES.filter((x) => x.role === role)) {
       await page.goto(address(stack.url, { ...c, screen: c.filledBy ?? c.screen }));
+      // A chart screen also keeps each chart's last drawing, once the library has drawn it.
       await page.waitForFunction(
-        (keys) => keys.every((k) => localStorage.getItem('sendaru:' + k) !== null),
-        c.keys,
+        ({ keys, charts }) =>
+          keys.every((k) => localStorage.getItem('sendaru:' + k) !== null) &&
+          (!charts ||
+            (document.querySelectorAll('[data-chart]').length > 0 &&
+              [...document.querySelectorAll('[data-chart]')].every((a) =>
+                Object.keys(localStorage).some(
+                  (k) => k.startsWith('sendaru:chartsvg:') && k.endsWith(':' + a.getAttribute('data-chart')),
+                ),
+              ))),
+        { keys: c.keys, charts: !!c.charts },
         { timeout: 30_000 },
       );
     }

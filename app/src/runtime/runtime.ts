@@ -22,6 +22,8 @@ import { checkedReply } from '../scripts/reply_check.ts';
 import { APP_NAME, settings, ws_timeout } from '../scripts/app_config.ts';
 import { ScrollMemory, TOP, scrollBackTo, type Place } from './scroll-memory.ts';
 import { keepDrafts } from './drafts.ts';
+import { dropFirstPaint, keepFirstPaint } from './first-paint.ts';
+import { watchReads } from '../scripts/store.ts';
 import { findMark, focusBack, markFocus, pageTitle, titleOf, type FocusMark } from './focus.ts';
 
 // The screen runtime: addresses, the history, opening and disposing of screens, the back
@@ -133,6 +135,8 @@ export class ScreenContext {
   private readonly newest = new Map<string, () => void>();
   /** The requests a `sending` call is collecting, each as the promise of its end. */
   private collecting: Promise<void>[] | null = null;
+  /** A reply has been handed to the screen: what it shows is no longer only its cache. */
+  replied = false;
 
   constructor(
     readonly runtime: Runtime,
@@ -320,6 +324,7 @@ export class ScreenContext {
         let threw = false;
         try {
           if (reply && reply.name === o.handler) {
+            this.replied = true;
             o.onReply?.(reply.envelope);
             const routine = this.controller[o.handler];
             if (typeof routine === 'function')
@@ -541,6 +546,7 @@ export class Runtime {
   /** The title bar with its arrow, the reason and a retry, where a screen's code would be. */
   private showLoadFailure(def: LazyScreenDef, host: HTMLElement): void {
     const back = () => (this.history.length > 1 ? this.goBack() : this.clearHistory());
+    dropFirstPaint(this.win.document);
     render(
       html`<div class="load-failed-screen">
         ${titleBar({ title: def.title ?? APP_NAME, back })}
@@ -610,17 +616,21 @@ export class Runtime {
     // written by a registration given up) would sign the user out at the screen's first request.
     const known = this.platform.push.knownId?.();
     if (known && regid.read() !== known) regid.write(known);
+    // The copy of its last drawing that the page showed meanwhile goes as the screen draws.
+    if (address.folder !== '' || address.name !== 'index') dropFirstPaint(this.win.document);
     const ctx = new ScreenContext(this, address, host, scrollTo);
     this.current = ctx;
-    ctx.controller = def.create(ctx);
-    ctx.update();
-    try {
-      ctx.controller.start?.();
-    } catch (e) {
-      // The screen stays, with what it drew, its title bar and its way back.
-      console.error('screen failed to start', ctx.address.name, e);
-      ctx.hideLoader();
-    }
+    const { read } = watchReads(() => {
+      ctx.controller = def.create(ctx);
+      ctx.update();
+      try {
+        ctx.controller.start?.();
+      } catch (e) {
+        // The screen stays, with what it drew, its title bar and its way back.
+        console.error('screen failed to start', ctx.address.name, e);
+        ctx.hideLoader();
+      }
+    });
     if (ctx.alive) keepDrafts(ctx);
     // The cache is painted by now (start renders it first): back to the place it was left at,
     // or, for a screen opened anew, its top.
@@ -629,5 +639,6 @@ export class Runtime {
     if (!ctx.alive) return;
     this.placeFocus(ctx, mark);
     this.prefetchLinks(ctx);
+    keepFirstPaint(ctx, read);
   }
 }

@@ -42,6 +42,32 @@ export function memoryKeyValue(
 
 let backend: KeyValue = memoryKeyValue();
 
+/** The keys read while `watchReads` runs, with the text each held, and every one read before. */
+let reads: Map<string, string | null> | null = null;
+
+/** A key's text, noted when a screen's start is being watched. */
+function get(name: string): string | null {
+  const v = backend.get(name);
+  if (reads && !reads.has(name)) reads.set(name, v);
+  return v;
+}
+
+/**
+ * Runs `fn` and returns, beside its result, each key it read with the text the key held then:
+ * what a screen's first drawing was made from.
+ */
+export function watchReads<T>(fn: () => T): { result: T; read: Map<string, string | null> } {
+  const outer = reads;
+  const mine = new Map<string, string | null>();
+  reads = mine;
+  try {
+    return { result: fn(), read: mine };
+  } finally {
+    reads = outer;
+    if (outer) mine.forEach((v, k) => outer.has(k) || outer.set(k, v));
+  }
+}
+
 export function useStore(kv: KeyValue): void {
   backend = kv;
 }
@@ -88,6 +114,12 @@ const DATED: ReadonlySet<StoreKeyName> = new Set<StoreKeyName>([
   'tagihan',
   'tugas',
 ]);
+
+/** A key's text as stored, whatever its layout. */
+export const storedText = (name: string): string | null => backend.get(name);
+
+/** Whether a key is a screen's cache (a payload from the service), not the session or a setting. */
+export const isScreenCache = (name: string): boolean => DATED.has(name as StoreKeyName);
 
 function stampWrite(name: StoreKeyName): void {
   if (replyTime !== undefined && DATED.has(name)) backend.set(STAMP + name, String(replyTime));
@@ -174,7 +206,7 @@ export function jsonKey<T>(name: StoreKeyName, valid: (v: unknown) => v is T): S
   return {
     name,
     read() {
-      const raw = backend.get(name);
+      const raw = get(name);
       if (raw === null) return undefined;
       try {
         const v: unknown = JSON.parse(raw);
@@ -193,7 +225,7 @@ export function intKey(name: StoreKeyName): StoreKey<number> {
   return {
     name,
     read() {
-      const raw = backend.get(name);
+      const raw = get(name);
       if (raw === null || !/^-?\d+$/.test(raw.trim())) return undefined;
       const n = Number(raw);
       return Number.isSafeInteger(n) ? n : undefined;
@@ -207,7 +239,7 @@ export function intKey(name: StoreKeyName): StoreKey<number> {
 export function textKey(name: StoreKeyName): StoreKey<string> {
   return {
     name,
-    read: () => backend.get(name) ?? undefined,
+    read: () => get(name) ?? undefined,
     write: (v) => put(name, v),
     remove: () => removeWithStamp(name),
   };
@@ -220,17 +252,28 @@ export const isArray = (v: unknown): v is unknown[] => Array.isArray(v);
  * (`chartsvg:<screen>:<chart>`): no key above changes its layout, and it goes with the whole
  * store at sign-out. A write that the store has no room for is dropped: it is only a copy.
  */
-export function sideText(name: `chartsvg:${string}`): {
+export function sideText(name: `chartsvg:${string}` | `paint:${string}`): {
   read(): string | undefined;
-  write(v: string): void;
+  /** False when the store had no room. */
+  write(v: string): boolean;
+  remove(): void;
 } {
   return {
-    read: () => backend.get(name) ?? undefined,
+    read: () => get(name) ?? undefined,
     write(v) {
       try {
         backend.set(name, v);
+        return true;
       } catch {
         // Full: the next opening draws without the copy.
+        return false;
+      }
+    },
+    remove() {
+      try {
+        backend.remove(name);
+      } catch {
+        // nothing kept that could be dropped
       }
     },
   };

@@ -1,0 +1,174 @@
+import type { ScreenContext } from './runtime.ts';
+import { isScreenCache, sideText, storedText } from '../scripts/store.ts';
+import { formatAddress } from './address.ts';
+import { ROLE_KINDS } from '../shell/roles.ts';
+
+// A screen's first drawing from its cache, kept so that the next load of the app shows it
+// before the app's code has run: `first-paint.js` (a small plain script in the page) puts
+// it on screen, inert, and the runtime takes it away when it draws the screen itself.
+//
+// The copy is only ever shown for the same screen drawn from the same store: it names each
+// key that the drawing was read from with a fingerprint of the text the key held, beside
+// the session's keys, the day, the page's width and colour scheme, and the build. A key
+// written since (a newer payload, another user or role) makes it stale, and the screen then
+// draws as it always does and keeps a new copy. The copies go with the store at sign-out.
+//
+// The layout of a copy, under `paint:#<address>` (the address as in the location hash):
+//   { v: 1, address, day: "YYYY-MM-DD", width, dark, entry, css: [address], keys: { [key]: fingerprint }, html }
+// `paint:home` names the address a load without a link lands on (the active role's home),
+// and `paint:list` the addresses kept, newest first.
+
+/** The version of the copy's layout; the page script reads only this one. */
+export const VERSION = 1;
+/** How many screens keep a copy, and the longest copy kept (in UTF-16 units). */
+export const KEPT_SCREENS = 6;
+export const LONGEST = 256 * 1024;
+/** What a copy's validity always includes: who is signed in, in which role. */
+const SESSION_KEYS = ['loginData', 'role', 'roleaktif'];
+const HOMES = new Set(Object.values(ROLE_KINDS).map((k) => k.home));
+export const HOST_ID = 'first-paint';
+
+export interface KeptPaint {
+  v: number;
+  address: string;
+  day: string;
+  width: number;
+  dark: boolean;
+  entry: string | null;
+  /** The page's style sheets when it was drawn: a screen's own come with its code. */
+  css: string[];
+  keys: Record<string, string>;
+  html: string;
+}
+
+/** FNV-1a over the UTF-16 units, with the length; `-` for a key that holds nothing. */
+export function fingerprint(text: string | null): string {
+  if (text === null) return '-';
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(36) + ':' + text.length.toString(36);
+}
+
+/** The local day, as the page script reads it. */
+export function localDay(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** The app's entry script as the page names it: a copy made by another build is not shown. */
+export const entryOf = (doc: Document): string | null =>
+  doc.querySelector('script[data-entry]')?.getAttribute('data-entry') ??
+  doc.querySelector('script[type="module"][src]')?.getAttribute('src') ??
+  null;
+
+const isDark = (win: Window): boolean =>
+  typeof win.matchMedia === 'function' && win.matchMedia('(prefers-color-scheme: dark)').matches;
+
+const record = (address: string) => sideText(`paint:#${address}`);
+const list = sideText('paint:list');
+const home = sideText('paint:home');
+
+function keptList(): string[] {
+  try {
+    const v: unknown = JSON.parse(list.read() ?? '[]');
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Takes the copy off the page: the screen is being drawn by the app. */
+export function dropFirstPaint(doc: Document): void {
+  doc.getElementById(HOST_ID)?.remove();
+}
+
+/**
+ * Keeps the screen's drawing from its cache once it has been painted, unless a reply has
+ * been drawn over it by then. Only a screen drawn from a screen cache keeps one.
+ */
+export function keepFirstPaint(ctx: ScreenContext, read: ReadonlyMap<string, string | null>): void {
+  if (![...read].some(([k, v]) => v !== null && isScreenCache(k))) return;
+  const doc = ctx.root.ownerDocument;
+  const win = doc.defaultView;
+  if (!win) return;
+  const address = formatAddress(ctx.address);
+  afterPaint(win, () => {
+    // Only a screen at its top: that is where a load shows it.
+    if (!ctx.alive || ctx.replied || win.scrollY !== 0) return;
+    // Read, never written: the page script cleans the copy before it places it.
+    // eslint-disable-next-line no-restricted-properties
+    const html = shownPart(ctx.root, win.innerHeight).outerHTML;
+    if (html.length > LONGEST) return;
+    const keys: Record<string, string> = {};
+    for (const [k, v] of read) if (isScreenCache(k) || k.startsWith('chartsvg:')) keys[k] = fingerprint(v);
+    for (const k of SESSION_KEYS) keys[k] = fingerprint(storedText(k));
+    const kept: KeptPaint = {
+      v: VERSION,
+      address,
+      day: localDay(),
+      width: win.innerWidth,
+      dark: isDark(win),
+      entry: entryOf(doc),
+      css: [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
+      keys,
+      html,
+    };
+    const text = JSON.stringify(kept);
+    if (record(address).read() === text) return;
+    const others = keptList().filter((a) => a !== address);
+    // The oldest copies make room; a store without room for this one keeps none of it.
+    for (const old of others.splice(KEPT_SCREENS - 1)) record(old).remove();
+    if (!record(address).write(text)) {
+      record(address).remove();
+      list.write(JSON.stringify(others));
+      return;
+    }
+    list.write(JSON.stringify([address, ...others]));
+    if (ctx.address.folder === '' && HOMES.has(ctx.address.name)) home.write(address);
+  });
+}
+
+/** Where nothing is left out: drawings, and the parts of controls that show without a box of their own. */
+const WHOLE = 'svg, select, picture, video, audio, datalist, map, table';
+const KEPT_TAGS = new Set(['BR', 'WBR', 'SOURCE', 'TRACK', 'OPTION', 'OPTGROUP', 'COL', 'COLGROUP', 'AREA']);
+
+/**
+ * A copy of the screen with only what the first screenful shows: what is hidden (another
+ * tab's pane) and what starts below the fold is left out, so that the copy costs the page
+ * no more than what it paints. The app draws the whole screen when it takes over.
+ */
+export function shownPart(root: HTMLElement, fold: number): HTMLElement {
+  const copy = root.cloneNode(true) as HTMLElement;
+  const live = root.querySelectorAll('*');
+  const copied = copy.querySelectorAll('*');
+  const drop: Element[] = [];
+  let skipping: Element | null = null;
+  for (let i = 0; i < live.length; i++) {
+    const el = live[i];
+    if (skipping?.contains(el)) continue;
+    skipping = null;
+    if (!(el instanceof HTMLElement) || KEPT_TAGS.has(el.tagName)) continue;
+    if (el.matches(WHOLE)) {
+      skipping = el;
+      continue;
+    }
+    const rects = el.getClientRects();
+    // `display: contents` has no box of its own; its children are looked at one by one.
+    const hidden = rects.length === 0 && getComputedStyle(el).display !== 'contents';
+    if (hidden || (rects.length > 0 && el.getBoundingClientRect().top >= fold)) {
+      drop.push(copied[i]);
+      skipping = el;
+    }
+  }
+  drop.forEach((el) => el.remove());
+  return copy;
+}
+
+/** Runs `fn` once the next frame has been painted. */
+function afterPaint(win: Window, fn: () => void): void {
+  if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(() => win.setTimeout(fn, 0));
+  else win.setTimeout(fn, 0);
+}

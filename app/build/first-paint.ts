@@ -17,13 +17,18 @@ export function startedEntry(page: string, code: string): string {
   const entry = ENTRY.exec(page);
   if (!entry || !page.includes(STARTER) || !page.includes(SCRIPTS))
     throw new Error('index.html: no entry script, first-paint script or script policy');
-  if (code.includes('</script')) throw new Error('first-paint.js cannot be written into the page');
+  // Either would end the element early, or change how the page parses what follows.
+  if (/<\/script|<!--/i.test(code)) throw new Error('first-paint.js cannot be written into the page');
   const src = entry[1].replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   const hash = createHash('sha256').update(code, 'utf8').digest('base64');
-  return page
-    .replace(SCRIPTS, `${SCRIPTS} 'sha256-${hash}'`)
-    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}">`)
-    .replace(STARTER, () => `<script data-entry="${src}">${code}</script>`);
+  return (
+    page
+      .replace(SCRIPTS, `${SCRIPTS} 'sha256-${hash}'`)
+      .replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}">`)
+      .replace(STARTER, () => `<script data-entry="${src}">${code}</script>`)
+      // The page's own style sheets, which a kept copy need not ask for again.
+      .replace(/<link rel="stylesheet"/g, '<link rel="stylesheet" data-page')
+  );
 }
 
 export function firstPaint(): Plugin {

@@ -4,12 +4,13 @@
 // when every key it was drawn from still holds the same text, on the same day, width,
 // colour scheme and build. It is read as inert markup and cleaned before it is placed:
 // no script, frame, style sheet, event handler or script address reaches the page.
-/* global window, document, location, URL, setTimeout, requestAnimationFrame, matchMedia */
+/* global window, document, location, URL, CSS, MutationObserver, setTimeout, requestAnimationFrame, matchMedia */
 (function () {
   'use strict';
   var PREFIX = 'sendaru:';
   var DROP =
-    /^(script|iframe|frame|frameset|object|embed|link|meta|base|style|template|noscript|foreignobject|animate|animatemotion|animatetransform|set|use|portal)$/;
+    /^(script|iframe|frame|frameset|object|embed|link|meta|base|style|template|noscript|foreignobject|animate|animatemotion|animatetransform|set|use|portal|math)$/i;
+  var PICTURES = /^(src|srcset|poster|background|data|href|xlink:href)$/;
   var ADDRESSES =
     /^(href|src|srcset|xlink:href|action|formaction|poster|background|ping|data|codebase|cite|longdesc)$/;
 
@@ -36,29 +37,82 @@
     return true;
   }
 
+  // The attributes of the app's own drawings that carry no address and run nothing.
+  var PLAIN = {};
+  (
+    'class id role tabindex title lang dir hidden width height type name value for alt disabled checked ' +
+    'selected readonly placeholder colspan rowspan loading decoding draggable ' +
+    'd x y x1 x2 y1 y2 cx cy r rx ry dx dy points transform fill fill-opacity stroke stroke-width ' +
+    'stroke-opacity stroke-linecap stroke-linejoin stroke-dasharray stroke-dashoffset stroke-miterlimit ' +
+    'opacity font-size font-family font-weight text-anchor dominant-baseline alignment-baseline ' +
+    'paint-order viewbox preserveaspectratio xmlns version baseprofile clip-path clip-rule fill-rule ' +
+    'offset stop-color stop-opacity gradientunits gradienttransform'
+  )
+    .split(' ')
+    .forEach(function (n) {
+      PLAIN[n] = true;
+    });
+
+  // Pictures come only from where the page's own policy takes them (its img-src, which the
+  // build writes from the settings): the copy asks no other site for anything.
+  var pictureOrigins = null;
+  function pictureAllowed(address) {
+    if (pictureOrigins === null) {
+      pictureOrigins = { self: location.origin };
+      var meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
+      var policy = /(?:^|;)\s*img-src([^;]*)/.exec(meta ? meta.getAttribute('content') : '');
+      var list = policy ? policy[1].trim().split(/\s+/) : ["'self'"];
+      for (var i = 0; i < list.length; i++) {
+        if (list[i] === 'data:' || list[i] === 'blob:') pictureOrigins[list[i]] = true;
+        else if (/^https?:\/\/[^/*]+$/.test(list[i])) pictureOrigins[list[i].toLowerCase()] = true;
+      }
+    }
+    var v = address.trim();
+    if (/^data:image\/(png|jpe?g|gif|webp|svg\+xml)[;,]/i.test(v)) return pictureOrigins['data:'] === true;
+    if (/^blob:/i.test(v)) return false;
+    var url = new URL(v, location.href);
+    return url.origin === location.origin || pictureOrigins[url.origin] === true;
+  }
+
+  function picturesAllowed(name, value) {
+    if (name !== 'srcset') return pictureAllowed(value);
+    var parts = value.split(',');
+    for (var i = 0; i < parts.length; i++) {
+      var candidate = parts[i].trim().split(/\s+/)[0];
+      if (candidate && !pictureAllowed(candidate)) return false;
+    }
+    return true;
+  }
+
+  function badAttribute(el, name, value) {
+    if (PLAIN[name] === true || name.indexOf('aria-') === 0 || name.indexOf('data-') === 0) return false;
+    if (name.indexOf('on') === 0 || name === 'srcdoc' || name === 'autofocus' || name === 'ping') return true;
+    var link = el.localName === 'a' || el.localName === 'area';
+    if (PICTURES.test(name) && !(link && /href$/.test(name)))
+      return !safeAddress(value) || !picturesAllowed(name, value);
+    if (ADDRESSES.test(name)) return !safeAddress(value);
+    if (name === 'style') return /url\(\s*(?!['"]?data:image\/)|expression\(|@import/i.test(value);
+    return false;
+  }
+
   function clean(root) {
     var all = root.querySelectorAll('*');
     for (var i = 0; i < all.length; i++) {
       var el = all[i];
-      if (DROP.test(el.localName.toLowerCase())) {
+      if (DROP.test(el.localName)) {
         el.remove();
         continue;
       }
-      for (var k = el.attributes.length - 1; k >= 0; k--) {
-        var a = el.attributes[k];
-        var name = a.name.toLowerCase();
-        var bad =
-          name.indexOf('on') === 0 ||
-          name === 'srcdoc' ||
-          name === 'autofocus' ||
-          (ADDRESSES.test(name) && !safeAddress(a.value)) ||
-          (name === 'style' && /url\(\s*(?!['"]?data:image\/)|expression\(|@import/i.test(a.value));
-        if (bad) el.removeAttributeNode(a);
+      var names = el.getAttributeNames();
+      for (var k = 0; k < names.length; k++) {
+        var name = names[k].toLowerCase();
+        if (badAttribute(el, name, el.getAttribute(names[k]))) el.removeAttribute(names[k]);
       }
     }
   }
 
-  function show() {
+  /** The kept copy of the screen being opened, cleaned, when it still holds; else null. */
+  function prepare(entry) {
     var store = window.localStorage;
     var address = location.hash.replace(/^#\/?/, '');
     try {
@@ -67,15 +121,12 @@
       // kept as written, as the app reads it
     }
     if (address === '') address = store.getItem(PREFIX + 'paint:home') || '';
-    if (address === '') return false;
+    if (address === '') return null;
     var text = store.getItem(PREFIX + 'paint:#' + address);
-    if (!text) return false;
+    if (!text) return null;
     var kept = JSON.parse(text);
     var now = new Date();
     var day = now.getFullYear() + '-' + two(now.getMonth() + 1) + '-' + two(now.getDate());
-    var built = document.currentScript && document.currentScript.getAttribute('data-entry');
-    var source = document.querySelector('script[type="module"][src]');
-    var entry = built || (source ? source.getAttribute('src') : null);
     var dark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
     if (
       !kept ||
@@ -89,70 +140,98 @@
       !kept.keys ||
       typeof kept.keys !== 'object'
     )
-      return;
+      return null;
     var names = Object.keys(kept.keys);
-    if (names.indexOf('loginData') < 0) return;
+    if (names.indexOf('loginData') < 0) return null;
     for (var i = 0; i < names.length; i++)
-      if (kept.keys[names[i]] !== fingerprint(store.getItem(PREFIX + names[i]))) return;
-    var app = document.getElementById('app');
-    if (!app || document.getElementById('first-paint')) return;
+      if (kept.keys[names[i]] !== fingerprint(store.getItem(PREFIX + names[i]))) return null;
     var t = document.createElement('template');
     t.innerHTML = kept.html;
     clean(t.content);
-    // The screen's own style sheets come with its code: they are asked for here, and the
-    // copy is not painted before they apply.
+    // The screen's own style sheets come with its code: asked for here, from the head, so
+    // that the first frame waits for them and the copy never paints without its styles.
     var css = Array.isArray(kept.css) ? kept.css : [];
     for (var s = 0; s < css.length; s++) {
       var href = css[s];
       if (typeof href !== 'string' || !/\.css$/.test(href)) continue;
       var url = new URL(href, location.href);
-      if (url.origin !== location.origin) continue;
-      var known = false;
-      for (var l = 0; l < document.styleSheets.length; l++)
-        if (document.styleSheets[l].href === url.href) known = true;
-      if (known) continue;
+      if (
+        url.origin !== location.origin ||
+        document.querySelector('link[href="' + CSS.escape(url.href) + '"]')
+      )
+        continue;
       var link = document.createElement('link');
       link.rel = 'stylesheet';
       link.href = url.href;
       link.setAttribute('blocking', 'render');
       document.head.appendChild(link);
     }
+    return t.content;
+  }
+
+  // The built page leaves the app's entry to this script; the source page runs it itself.
+  var me = document.currentScript;
+  var built = me && me.getAttribute('data-entry');
+  var started = false;
+  function start() {
+    if (started || !built) return;
+    started = true;
+    var s = document.createElement('script');
+    s.type = 'module';
+    s.crossOrigin = 'anonymous';
+    s.src = built;
+    document.head.appendChild(s);
+  }
+  // A module run before the page is parsed would find none of its hosts.
+  function whenParsed(fn) {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
+    else fn();
+  }
+
+  var copy = null;
+  try {
+    var source = document.querySelector('script[type="module"][src]');
+    copy = prepare(built || (source ? source.getAttribute('src') : null));
+  } catch {
+    // No copy, or one that does not read: the app draws the screen as it always does.
+  }
+  if (!copy) {
+    whenParsed(start);
+    return;
+  }
+
+  // The copy goes in as soon as the screen host is parsed, and the app starts once it has
+  // been painted: a module that ran first would hold the paint up for the whole of its code.
+  var placed = false;
+  function place() {
+    var app = document.getElementById('app');
+    if (placed || !app) return placed;
+    placed = true;
     var host = document.createElement('div');
     host.id = 'first-paint';
     host.setAttribute('inert', '');
     host.setAttribute('aria-hidden', 'true');
-    host.appendChild(t.content);
+    host.appendChild(copy);
     app.parentNode.insertBefore(host, app);
     // An app that never comes up does not leave a screen that answers nothing.
     setTimeout(function () {
       if (host.parentNode) host.parentNode.removeChild(host);
     }, 15000);
+    requestAnimationFrame(function () {
+      setTimeout(function () {
+        whenParsed(start);
+      }, 0);
+    });
     return true;
   }
-
-  // The built page leaves the app's entry to this script (the source runs it itself).
-  var me = document.currentScript;
-  var entry = me && me.getAttribute('data-entry');
-  function start() {
-    if (!entry) return;
-    var s = document.createElement('script');
-    s.type = 'module';
-    s.crossOrigin = 'anonymous';
-    s.src = entry;
-    document.head.appendChild(s);
-  }
-
-  var shown = false;
-  try {
-    shown = show();
-  } catch {
-    // No copy, or one that does not read: the app draws the screen as it always does.
-  }
-  // With a copy on screen the app starts once it has been painted; the frame waits for the
-  // copy's style sheets.
-  if (shown && typeof requestAnimationFrame === 'function')
-    requestAnimationFrame(function () {
-      setTimeout(start, 0);
+  if (!place()) {
+    var watch = new MutationObserver(function () {
+      if (place()) watch.disconnect();
     });
-  else start();
+    watch.observe(document.documentElement, { childList: true, subtree: true });
+    whenParsed(function () {
+      watch.disconnect();
+      if (!place()) start();
+    });
+  }
 })();

@@ -95,15 +95,18 @@ export function keepFirstPaint(ctx: ScreenContext, read: ReadonlyMap<string, str
   const win = doc.defaultView;
   if (!win) return;
   const address = formatAddress(ctx.address);
-  afterPaint(win, () => {
+  let taken = false;
+  const take = () => {
     // Only a screen at its top: that is where a load shows it.
-    if (!ctx.alive || ctx.replied || win.scrollY !== 0) return;
+    if (taken || !ctx.alive || ctx.replied || win.scrollY !== 0) return;
+    taken = true;
     // Read, never written: the page script cleans the copy before it places it.
     // eslint-disable-next-line no-restricted-properties
     const html = shownPart(ctx.root, win.innerHeight).outerHTML;
     if (html.length > LONGEST) return;
     const keys: Record<string, string> = {};
-    for (const [k, v] of read) if (isScreenCache(k) || k.startsWith('chartsvg:')) keys[k] = fingerprint(v);
+    // A chart's kept drawing follows from the cache, the width and the scheme: not counted again.
+    for (const [k, v] of read) if (isScreenCache(k)) keys[k] = fingerprint(v);
     for (const k of SESSION_KEYS) keys[k] = fingerprint(storedText(k));
     const kept: KeptPaint = {
       v: VERSION,
@@ -112,7 +115,9 @@ export function keepFirstPaint(ctx: ScreenContext, read: ReadonlyMap<string, str
       width: win.innerWidth,
       dark: isDark(win),
       entry: entryOf(doc),
-      css: [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
+      css: [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]:not([data-page])')].map(
+        (l) => l.href,
+      ),
       keys,
       html,
     };
@@ -128,7 +133,11 @@ export function keepFirstPaint(ctx: ScreenContext, read: ReadonlyMap<string, str
     }
     list.write(JSON.stringify([address, ...others]));
     if (ctx.address.folder === '' && HOMES.has(ctx.address.name)) home.write(address);
-  });
+  };
+  // Once the drawing is painted, off its path; or, when a reply comes first, just before it
+  // is drawn over.
+  ctx.beforeFirstReply = take;
+  afterPaint(win, take);
 }
 
 /** Where nothing is left out: drawings, and the parts of controls that show without a box of their own. */

@@ -137,6 +137,8 @@ export class ScreenContext {
   private collecting: Promise<void>[] | null = null;
   /** A reply has been handed to the screen: what it shows is no longer only its cache. */
   replied = false;
+  /** Runs once, before the first reply is handed to the screen. */
+  beforeFirstReply: (() => void) | null = null;
 
   constructor(
     readonly runtime: Runtime,
@@ -324,6 +326,7 @@ export class ScreenContext {
         let threw = false;
         try {
           if (reply && reply.name === o.handler) {
+            if (!this.replied) this.beforeFirstReply?.();
             this.replied = true;
             o.onReply?.(reply.envelope);
             const routine = this.controller[o.handler];

@@ -138,13 +138,20 @@
       kept.entry !== entry ||
       typeof kept.html !== 'string' ||
       !kept.keys ||
-      typeof kept.keys !== 'object'
+      typeof kept.keys !== 'object' ||
+      !kept.caches ||
+      typeof kept.caches !== 'object'
     )
       return null;
+    // The session's keys are short, and read whole; each cache is known by the fingerprint
+    // the store keeps beside it.
     var names = Object.keys(kept.keys);
-    if (names.indexOf('loginData') < 0) return null;
+    var caches = Object.keys(kept.caches);
+    if (names.indexOf('loginData') < 0 || caches.length === 0) return null;
     for (var i = 0; i < names.length; i++)
       if (kept.keys[names[i]] !== fingerprint(store.getItem(PREFIX + names[i]))) return null;
+    for (var c = 0; c < caches.length; c++)
+      if (kept.caches[caches[c]] !== store.getItem(PREFIX + 'paint:v:' + caches[c])) return null;
     var t = document.createElement('template');
     t.innerHTML = kept.html;
     clean(t.content);

@@ -89,19 +89,26 @@ describe('a screen opened by a fresh load', () => {
       () => !document.getElementById('first-paint') && document.querySelector('#app .berita-card'),
     );
     expect((await titles(page, '#app')).slice(0, live.length)).toEqual(live);
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+    // No shift a user could see (the page's layout rounding may move a box by a fraction of a pixel).
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.001);
   });
 
   const changes: [string, (page: Page) => Promise<void>][] = [
     [
       'a newer payload in the cache',
-      (page) =>
-        page.evaluate(() => {
-          const feed = JSON.parse(localStorage.getItem('sendaru:berita')!) as unknown[][];
-          const last = feed[feed.length - 1];
-          last[1] = 'Judul yang baru';
-          localStorage.setItem('sendaru:berita', JSON.stringify(feed));
-        }),
+      async (page) => {
+        // The service has a newer title for the first announcement; the app stores the reply.
+        const [first] = await titles(page, '#app');
+        await page.route(isCall('listPengumuman'), async (r) => {
+          const res = await r.fetch();
+          await r.fulfill({ response: res, body: (await res.text()).replace(first, 'Judul baru') });
+        });
+        const reply = page.waitForResponse(isCall('listPengumuman'));
+        await page.reload();
+        await reply;
+        await page.waitForFunction(() => localStorage.getItem('sendaru:berita')?.includes('Judul baru'));
+        await page.unroute(isCall('listPengumuman'));
+      },
     ],
     ['another active role', (page) => page.evaluate(() => localStorage.setItem('sendaru:roleaktif', '1'))],
     ['another width', (page) => page.setViewportSize({ width: 500, height: 780 })],

@@ -1,5 +1,12 @@
 import type { ScreenContext } from './runtime.ts';
-import { isScreenCache, sideText, storedText } from '../scripts/store.ts';
+import {
+  fingerprint,
+  isScreenCache,
+  keepVersion,
+  sideText,
+  storedText,
+  versionOf,
+} from '../scripts/store.ts';
 import { formatAddress } from './address.ts';
 import { ROLE_KINDS } from '../shell/roles.ts';
 
@@ -14,7 +21,10 @@ import { ROLE_KINDS } from '../shell/roles.ts';
 // draws as it always does and keeps a new copy. The copies go with the store at sign-out.
 //
 // The layout of a copy, under `paint:#<address>` (the address as in the location hash):
-//   { v: 1, address, day: "YYYY-MM-DD", width, dark, entry, css: [address], keys: { [key]: fingerprint }, html }
+//   { v: 1, address, day: "YYYY-MM-DD", width, dark, entry, css: [address],
+//     keys: { [session key]: fingerprint }, caches: { [cache key]: fingerprint }, html }
+// A cache's fingerprint is kept beside it by the store (`paint:v:<key>`), so that the page
+// checks a copy without reading the caches themselves.
 // `paint:home` names the address a load without a link lands on (the active role's home),
 // and `paint:list` the addresses kept, newest first.
 
@@ -37,19 +47,11 @@ export interface KeptPaint {
   entry: string | null;
   /** The page's style sheets when it was drawn: a screen's own come with its code. */
   css: string[];
+  /** The session's keys, by the fingerprint of their text. */
   keys: Record<string, string>;
+  /** The screen caches it was drawn from, by the fingerprint kept beside each (`paint:v:<key>`). */
+  caches: Record<string, string>;
   html: string;
-}
-
-/** FNV-1a over the UTF-16 units, with the length; `-` for a key that holds nothing. */
-export function fingerprint(text: string | null): string {
-  if (text === null) return '-';
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0).toString(36) + ':' + text.length.toString(36);
 }
 
 /** The local day, as the page script reads it. */
@@ -105,8 +107,14 @@ export function keepFirstPaint(ctx: ScreenContext, read: ReadonlyMap<string, str
     const html = shownPart(ctx.root, win.innerHeight).outerHTML;
     if (html.length > LONGEST) return;
     const keys: Record<string, string> = {};
+    const caches: Record<string, string> = {};
     // A chart's kept drawing follows from the cache, the width and the scheme: not counted again.
-    for (const [k, v] of read) if (isScreenCache(k)) keys[k] = fingerprint(v);
+    for (const [k, v] of read) {
+      if (!isScreenCache(k) || v === null) continue;
+      caches[k] = fingerprint(v);
+      // A cache written before fingerprints were kept beside it gets one now.
+      if (versionOf(k) !== caches[k] && storedText(k) === v) keepVersion(k, v);
+    }
     for (const k of SESSION_KEYS) keys[k] = fingerprint(storedText(k));
     const kept: KeptPaint = {
       v: VERSION,
@@ -115,6 +123,7 @@ export function keepFirstPaint(ctx: ScreenContext, read: ReadonlyMap<string, str
       width: win.innerWidth,
       dark: isDark(win),
       entry: entryOf(doc),
+      caches,
       css: [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]:not([data-page])')].map(
         (l) => l.href,
       ),

@@ -130,10 +130,41 @@ function stampWrite(name: StoreKeyName): void {
  * A screen cache that could not be replaced is dropped, so that an older payload never reads
  * as the current one; any other key keeps its last value, the user's data above all.
  */
+/** FNV-1a over the UTF-16 units, with the length; `-` for a key that holds nothing. */
+export function fingerprint(text: string | null): string {
+  if (text === null) return '-';
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(36) + ':' + text.length.toString(36);
+}
+
+// Beside each screen cache, the fingerprint of the text it holds (`paint:v:<key>`): what a
+// kept first drawing is checked against when the page loads, without reading the cache.
+const VERSION = 'paint:v:';
+
+/** The fingerprint kept beside a screen cache: written with it, gone with it. */
+export const versionOf = (name: string): string | null => backend.get(VERSION + name);
+
+export function keepVersion(name: string, text: string): void {
+  try {
+    backend.set(VERSION + name, fingerprint(text));
+  } catch {
+    try {
+      backend.remove(VERSION + name);
+    } catch {
+      // a store that cannot be reached keeps no fingerprint that could mislead
+    }
+  }
+}
+
 function put(name: StoreKeyName, text: string): boolean {
   try {
     backend.set(name, text);
     stampWrite(name);
+    if (DATED.has(name)) keepVersion(name, text);
     return true;
   } catch {
     if (DATED.has(name)) {
@@ -150,6 +181,7 @@ function put(name: StoreKeyName, text: string): boolean {
 function removeWithStamp(name: StoreKeyName): void {
   backend.remove(name);
   backend.remove(STAMP + name);
+  backend.remove(VERSION + name);
 }
 
 /** When the key was last written from a reply; nothing when it reads as absent or never was. */

@@ -17,7 +17,7 @@ describe('the built page', () => {
     const page = startedEntry(PAGE, code);
     const hash = createHash('sha256').update(code).digest('base64');
     expect(page).toContain(`script-src 'self' 'sha256-${hash}'; object-src`);
-    expect(page).toContain(`<script data-entry="./assets/index-AbC_1.js">${code}</script>`);
+    expect(page).toContain(`<script data-entry="./assets/index-AbC_1.js">${code}</script>\n  </head>`);
     expect(page).toContain('<link rel="modulepreload" crossorigin href="./assets/index-AbC_1.js">');
     expect(page).toContain('<link rel="stylesheet" data-page crossorigin href="./assets/index-x.css">');
     expect(page).not.toContain('type="module"');

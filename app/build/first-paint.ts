@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 
 // The page script that shows a screen's kept drawing (`first-paint.js`) goes into the built
 // page itself, allowed by its hash in the page's policy: fetched as a file of its own it
@@ -15,7 +15,7 @@ const SCRIPTS = "script-src 'self'";
 
 export function startedEntry(page: string, code: string): string {
   const entry = ENTRY.exec(page);
-  if (!entry || !page.includes(STARTER) || !page.includes(SCRIPTS))
+  if (!entry || !page.includes(STARTER) || !page.includes(SCRIPTS) || !page.includes('</head>'))
     throw new Error('index.html: no entry script, first-paint script or script policy');
   // Either would end the element early, or change how the page parses what follows.
   if (/<\/script|<!--/i.test(code)) throw new Error('first-paint.js cannot be written into the page');
@@ -25,7 +25,9 @@ export function startedEntry(page: string, code: string): string {
     page
       .replace(SCRIPTS, `${SCRIPTS} 'sha256-${hash}'`)
       .replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}">`)
-      .replace(STARTER, () => `<script data-entry="${src}">${code}</script>`)
+      // Last in the head: the page's style sheet and the entry are asked for before it runs.
+      .replace(STARTER, '')
+      .replace('</head>', () => `<script data-entry="${src}">${code}</script>\n  </head>`)
       // The page's own style sheets, which a kept copy need not ask for again.
       .replace(/<link rel="stylesheet"/g, '<link rel="stylesheet" data-page')
   );
@@ -38,7 +40,11 @@ export function firstPaint(): Plugin {
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
-      code = readFileSync(`${config.publicDir}/first-paint.js`, 'utf8');
+      // Compiled on every load (an inline script has no code cache): kept small.
+      const file = `${config.publicDir}/first-paint.js`;
+      const { code: small, errors } = minifySync(file, readFileSync(file, 'utf8'), {});
+      if (errors.length > 0) throw new Error(`first-paint.js: ${errors[0].message}`);
+      code = small;
     },
     generateBundle: {
       order: 'post',

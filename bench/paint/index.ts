@@ -31,7 +31,11 @@ import {
 // app writes from the seeded service (the feed's is the feed bench's 50 cards); the pages are
 // then served without the service, as a phone without a connection finds it, so what is timed
 // is the paint from the cache. The contacts screen keeps no cache: it is timed to its first
-// reply, with the service up. Each figure is the median of per-run ratios, in one run.
+// reply, with the service up, and has no budget here (the budget is the paint from a cache).
+// Each figure is the median of per-run ratios, in one run. The app paints a screen opened by
+// a fresh load from the first drawing it kept (`app/src/runtime/first-paint.ts`): a store
+// harvested from the service holds none for this page's origin and day, so the first run of
+// each address, which is not counted, keeps it.
 // BENCH_COMPARE=<dist> measures a second build (one kept from before a change) in the same
 // runs, beside the same static pages; BENCH_PAINT_ONLY=<screen> narrows the run to one screen.
 
@@ -210,11 +214,12 @@ export async function run(): Promise<BenchRow[]> {
       statics.forEach((p, k) => {
         rows.push({ figure: `${c.label}: ${p.label}`, value: ms(times[k]) });
         const ratio = ratioOf(app, times[k]);
+        // The budget is on the paint from a cache; a screen that keeps none waits for the
+        // service, and its figure is shown for what it is.
         rows.push({
           figure: `${c.label}: app / ${p.label} (median of ratios)`,
           value: `${ratio.toFixed(2)}x`,
-          budget: `<= ${GOAL}x`,
-          ok: ratio <= GOAL,
+          ...(c.live ? {} : { budget: `<= ${GOAL}x`, ok: ratio <= GOAL }),
         });
         if (before)
           rows.push({

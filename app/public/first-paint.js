@@ -1,9 +1,10 @@
 // Shows the screen being opened as it was last drawn from its cache, before the app's code
 // has loaded and run; the app takes it away when it draws the screen itself. The copy is
-// kept by the app (runtime/first-paint.ts, where its layout is written down) and shown only
-// when every key it was drawn from still holds the same text, on the same day, width,
-// colour scheme and build. It is read as inert markup and cleaned before it is placed:
-// no script, frame, style sheet, event handler or script address reaches the page.
+// kept by the app (runtime/first-paint.ts, where its layout is written down), which drops
+// it when a cache it was drawn from changes, and shown only for the same session and role,
+// on the same day, width, colour scheme and build. It is read as inert markup and cleaned
+// before it is placed: no script, frame, style sheet, event handler or script address, and
+// no picture from where the page's own policy takes none, reaches the page.
 /* global window, document, location, URL, CSS, MutationObserver, setTimeout, requestAnimationFrame, matchMedia */
 (function () {
   'use strict';
@@ -139,19 +140,16 @@
       typeof kept.html !== 'string' ||
       !kept.keys ||
       typeof kept.keys !== 'object' ||
-      !kept.caches ||
-      typeof kept.caches !== 'object'
+      !Array.isArray(kept.caches) ||
+      kept.caches.length === 0
     )
       return null;
-    // The session's keys are short, and read whole; each cache is known by the fingerprint
-    // the store keeps beside it.
+    // A change to a cache it was drawn from has dropped the copy already (the app does that
+    // as it writes); the session's keys are short, and read whole.
     var names = Object.keys(kept.keys);
-    var caches = Object.keys(kept.caches);
-    if (names.indexOf('loginData') < 0 || caches.length === 0) return null;
+    if (names.indexOf('loginData') < 0) return null;
     for (var i = 0; i < names.length; i++)
       if (kept.keys[names[i]] !== fingerprint(store.getItem(PREFIX + names[i]))) return null;
-    for (var c = 0; c < caches.length; c++)
-      if (kept.caches[caches[c]] !== store.getItem(PREFIX + 'paint:v:' + caches[c])) return null;
     var t = document.createElement('template');
     t.innerHTML = kept.html;
     clean(t.content);

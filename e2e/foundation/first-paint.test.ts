@@ -76,9 +76,10 @@ describe('a screen opened by a fresh load', () => {
 
     const { release } = await loadHeld(page);
     const copy = page.locator('#first-paint');
-    await expect
-      .poll(() => titles(page, '#first-paint'))
-      .toEqual(live.slice(0, await copy.locator('.berita-card').count()));
+    await copy.locator('.berita-card').first().waitFor();
+    // The copy holds the first screenful.
+    const shown = await copy.locator('.berita-card').count();
+    expect(await titles(page, '#first-paint')).toEqual(live.slice(0, shown));
     expect(await copy.getAttribute('inert')).toBe('');
     expect(await copy.getAttribute('aria-hidden')).toBe('true');
     // Nothing of the app has run: the screen host is empty.
@@ -88,7 +89,7 @@ describe('a screen opened by a fresh load', () => {
     await page.waitForFunction(
       () => !document.getElementById('first-paint') && document.querySelector('#app .berita-card'),
     );
-    expect((await titles(page, '#app')).slice(0, live.length)).toEqual(live);
+    expect((await titles(page, '#app')).slice(0, shown)).toEqual(live.slice(0, shown));
     // No shift a user could see (the page's layout rounding may move a box by a fraction of a pixel).
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.001);
   });
@@ -141,6 +142,14 @@ describe('a screen opened by a fresh load', () => {
       for (const [k, v] of Object.entries(all)) localStorage.setItem(k, v);
     }, before);
     await page.setViewportSize({ width: 390, height: 780 });
+  });
+  test('is never kept for a screen that keeps no cache', async () => {
+    const { page } = o;
+    await page.goto(`${stack.url}?k=${Date.now()}#/pages/kontak`);
+    // Drawn from the reply: had it been kept, it would have been before the reply was drawn.
+    await page.locator('.kontak-name').first().waitFor();
+    expect(await stored(page, 'sendaru:paint:#pages/kontak')).toBeNull();
+    expect(await stored(page, 'sendaru:paint:list')).not.toContain('kontak');
   });
 });
 

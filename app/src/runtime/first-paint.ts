@@ -1,12 +1,5 @@
 import type { ScreenContext } from './runtime.ts';
-import {
-  fingerprint,
-  isScreenCache,
-  keepVersion,
-  sideText,
-  storedText,
-  versionOf,
-} from '../scripts/store.ts';
+import { fingerprint, isScreenCache, onCacheChange, sideText, storedText } from '../scripts/store.ts';
 import { formatAddress } from './address.ts';
 import { ROLE_KINDS } from '../shell/roles.ts';
 
@@ -14,19 +7,18 @@ import { ROLE_KINDS } from '../shell/roles.ts';
 // before the app's code has run: `first-paint.js` (a small plain script in the page) puts
 // it on screen, inert, and the runtime takes it away when it draws the screen itself.
 //
-// The copy is only ever shown for the same screen drawn from the same store: it names each
-// key that the drawing was read from with a fingerprint of the text the key held, beside
-// the session's keys, the day, the page's width and colour scheme, and the build. A key
-// written since (a newer payload, another user or role) makes it stale, and the screen then
-// draws as it always does and keeps a new copy. The copies go with the store at sign-out.
+// The copy is only ever shown for the same screen drawn from the same store. It names the
+// screen caches it was drawn from, and a cache written with other text (or removed) drops
+// every copy drawn from it at once; the page script checks the rest: a fingerprint of each
+// of the session's keys (another user or role), the day, the page's width and colour scheme,
+// and the build. A screen without a copy draws as it always does and keeps a new one. The
+// copies go with the store at sign-out.
 //
 // The layout of a copy, under `paint:#<address>` (the address as in the location hash):
 //   { v: 1, address, day: "YYYY-MM-DD", width, dark, entry, css: [address],
-//     keys: { [session key]: fingerprint }, caches: { [cache key]: fingerprint }, html }
-// A cache's fingerprint is kept beside it by the store (`paint:v:<key>`), so that the page
-// checks a copy without reading the caches themselves.
+//     keys: { [session key]: fingerprint }, caches: [cache key], html }
 // `paint:home` names the address a load without a link lands on (the active role's home),
-// and `paint:list` the addresses kept, newest first.
+// and `paint:list` the copies kept, newest first, each as [address, [cache key]].
 
 /** The version of the copy's layout; the page script reads only this one. */
 export const VERSION = 1;
@@ -49,8 +41,8 @@ export interface KeptPaint {
   css: string[];
   /** The session's keys, by the fingerprint of their text. */
   keys: Record<string, string>;
-  /** The screen caches it was drawn from, by the fingerprint kept beside each (`paint:v:<key>`). */
-  caches: Record<string, string>;
+  /** The screen caches it was drawn from: a change to any of them drops the copy. */
+  caches: string[];
   html: string;
 }
 
@@ -73,14 +65,36 @@ const record = (address: string) => sideText(`paint:#${address}`);
 const list = sideText('paint:list');
 const home = sideText('paint:home');
 
-function keptList(): string[] {
+type Listed = [address: string, caches: string[]];
+
+function keptList(): Listed[] {
   try {
     const v: unknown = JSON.parse(list.read() ?? '[]');
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+    if (!Array.isArray(v)) return [];
+    return v.filter(
+      (x): x is Listed =>
+        Array.isArray(x) &&
+        typeof x[0] === 'string' &&
+        Array.isArray(x[1]) &&
+        (x[1] as unknown[]).every((c) => typeof c === 'string'),
+    );
   } catch {
     return [];
   }
 }
+
+/** Drops the copies drawn from a screen cache whose text has changed. */
+function dropCopiesOf(cache: string): void {
+  const all = keptList();
+  const left = all.filter(([address, caches]) => {
+    if (!caches.includes(cache)) return true;
+    record(address).remove();
+    return false;
+  });
+  if (left.length < all.length) list.write(JSON.stringify(left));
+}
+
+onCacheChange(dropCopiesOf);
 
 /** Takes the copy off the page: the screen is being drawn by the app. */
 export function dropFirstPaint(doc: Document): void {
@@ -93,6 +107,8 @@ export function dropFirstPaint(doc: Document): void {
  */
 export function keepFirstPaint(ctx: ScreenContext, read: ReadonlyMap<string, string | null>): void {
   if (![...read].some(([k, v]) => v !== null && isScreenCache(k))) return;
+  // A screen without a box of its own is not on show: nothing to keep.
+  if (ctx.root.getClientRects().length === 0) return;
   const doc = ctx.root.ownerDocument;
   const win = doc.defaultView;
   if (!win) return;
@@ -106,15 +122,11 @@ export function keepFirstPaint(ctx: ScreenContext, read: ReadonlyMap<string, str
     // eslint-disable-next-line no-restricted-properties
     const html = shownPart(ctx.root, win.innerHeight).outerHTML;
     if (html.length > LONGEST) return;
-    const keys: Record<string, string> = {};
-    const caches: Record<string, string> = {};
     // A chart's kept drawing follows from the cache, the width and the scheme: not counted again.
-    for (const [k, v] of read) {
-      if (!isScreenCache(k) || v === null) continue;
-      caches[k] = fingerprint(v);
-      // A cache written before fingerprints were kept beside it gets one now.
-      if (versionOf(k) !== caches[k] && storedText(k) === v) keepVersion(k, v);
-    }
+    const caches = [...read].filter(([k, v]) => v !== null && isScreenCache(k));
+    // Written meanwhile (another tab): the drawing is no longer what the cache would draw.
+    if (caches.some(([k, v]) => storedText(k) !== v)) return;
+    const keys: Record<string, string> = {};
     for (const k of SESSION_KEYS) keys[k] = fingerprint(storedText(k));
     const kept: KeptPaint = {
       v: VERSION,
@@ -123,7 +135,7 @@ export function keepFirstPaint(ctx: ScreenContext, read: ReadonlyMap<string, str
       width: win.innerWidth,
       dark: isDark(win),
       entry: entryOf(doc),
-      caches,
+      caches: caches.map(([k]) => k),
       css: [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]:not([data-page])')].map(
         (l) => l.href,
       ),
@@ -132,15 +144,15 @@ export function keepFirstPaint(ctx: ScreenContext, read: ReadonlyMap<string, str
     };
     const text = JSON.stringify(kept);
     if (record(address).read() === text) return;
-    const others = keptList().filter((a) => a !== address);
+    const others = keptList().filter(([a]) => a !== address);
     // The oldest copies make room; a store without room for this one keeps none of it.
-    for (const old of others.splice(KEPT_SCREENS - 1)) record(old).remove();
+    for (const [old] of others.splice(KEPT_SCREENS - 1)) record(old).remove();
     if (!record(address).write(text)) {
       record(address).remove();
       list.write(JSON.stringify(others));
       return;
     }
-    list.write(JSON.stringify([address, ...others]));
+    list.write(JSON.stringify([[address, kept.caches], ...others]));
     if (ctx.address.folder === '' && HOMES.has(ctx.address.name)) home.write(address);
   };
   // Once the drawing is painted, off its path; or, when a reply comes first, just before it

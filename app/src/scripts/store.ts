@@ -141,30 +141,21 @@ export function fingerprint(text: string | null): string {
   return (h >>> 0).toString(36) + ':' + text.length.toString(36);
 }
 
-// Beside each screen cache, the fingerprint of the text it holds (`paint:v:<key>`): what a
-// kept first drawing is checked against when the page loads, without reading the cache.
-const VERSION = 'paint:v:';
+/** Told of each screen cache whose text changes: written with other text, or removed. */
+let cacheChanged: ((name: StoreKeyName) => void) | null = null;
 
-/** The fingerprint kept beside a screen cache: written with it, gone with it. */
-export const versionOf = (name: string): string | null => backend.get(VERSION + name);
-
-export function keepVersion(name: string, text: string): void {
-  try {
-    backend.set(VERSION + name, fingerprint(text));
-  } catch {
-    try {
-      backend.remove(VERSION + name);
-    } catch {
-      // a store that cannot be reached keeps no fingerprint that could mislead
-    }
-  }
+export function onCacheChange(fn: ((name: StoreKeyName) => void) | null): void {
+  cacheChanged = fn;
 }
 
 function put(name: StoreKeyName, text: string): boolean {
+  const dated = DATED.has(name);
+  let before: string | null = null;
   try {
+    if (dated) before = backend.get(name);
     backend.set(name, text);
     stampWrite(name);
-    if (DATED.has(name)) keepVersion(name, text);
+    if (dated && before !== text) cacheChanged?.(name);
     return true;
   } catch {
     if (DATED.has(name)) {
@@ -181,7 +172,7 @@ function put(name: StoreKeyName, text: string): boolean {
 function removeWithStamp(name: StoreKeyName): void {
   backend.remove(name);
   backend.remove(STAMP + name);
-  backend.remove(VERSION + name);
+  if (DATED.has(name)) cacheChanged?.(name);
 }
 
 /** When the key was last written from a reply; nothing when it reads as absent or never was. */

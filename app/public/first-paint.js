@@ -128,13 +128,15 @@
     var kept = JSON.parse(text);
     var now = new Date();
     var day = now.getFullYear() + '-' + two(now.getMonth() + 1) + '-' + two(now.getDate());
-    var dark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+    var dark = matchMedia('(prefers-color-scheme: dark)').matches;
     if (
       !kept ||
       kept.v !== 1 ||
       kept.address !== address ||
       kept.day !== day ||
-      kept.width !== window.innerWidth ||
+      typeof kept.width !== 'number' ||
+      // As a media query: reading the width itself would lay the page out before its time.
+      !matchMedia('(width: ' + kept.width + 'px)').matches ||
       kept.dark !== dark ||
       kept.entry !== entry ||
       typeof kept.html !== 'string' ||

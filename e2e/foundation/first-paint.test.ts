@@ -100,15 +100,22 @@ describe('a screen opened by a fresh load', () => {
       async (page) => {
         // The service has a newer title for the first announcement; the app stores the reply.
         const [first] = await titles(page, '#app');
-        await page.route(isCall('listPengumuman'), async (r) => {
-          const res = await r.fetch();
-          await r.fulfill({ response: res, body: (await res.text()).replace(first, 'Judul baru') });
-        });
-        const reply = page.waitForResponse(isCall('listPengumuman'));
+        const call = isCall('listPengumuman');
+        const newer = async (r: Route) => {
+          // A request the page gave up as it moved on has nothing to answer.
+          await r
+            .fetch()
+            .then(async (res) =>
+              r.fulfill({ response: res, body: (await res.text()).replace(first, 'Judul baru') }),
+            )
+            .catch(() => undefined);
+        };
+        await page.route(call, newer);
+        const reply = page.waitForResponse(call);
         await page.reload();
         await reply;
         await page.waitForFunction(() => localStorage.getItem('sendaru:berita')?.includes('Judul baru'));
-        await page.unroute(isCall('listPengumuman'));
+        await page.unroute(call, newer);
       },
     ],
     ['another active role', (page) => page.evaluate(() => localStorage.setItem('sendaru:roleaktif', '1'))],

@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -148,8 +148,14 @@ export async function phone(browser: Browser, mark: PaintMark, snapshot = false)
     timezoneId: 'Asia/Jakarta',
   });
   await context.addInitScript({ content: markScript(mark, snapshot) });
+  // Whether the page showed a kept first drawing, and how many elements it had.
   if (process.env.BENCH_DEBUG)
-    await context.addInitScript({ content: `document.addEventListener('DOMContentLoaded', () => { const f = document.getElementById("first-paint"); window.__fp = f ? [f.querySelectorAll("[data-chart]").length, f.querySelectorAll("[data-chart] svg").length, f.querySelectorAll(".chart-heading").length] : 0; })` });
+    await context.addInitScript({
+      content: `document.addEventListener('DOMContentLoaded', () => {
+        const f = document.getElementById('first-paint');
+        window.__kept = f ? f.querySelectorAll('*').length : 0;
+      })`,
+    });
   return context;
 }
 
@@ -193,13 +199,23 @@ async function paintOnce(context: BrowserContext, address: string): Promise<numb
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    // BENCH_TRACE=<file>: a Chromium trace of the app's last run, to see where its time goes.
     const tracing = process.env.BENCH_TRACE && !address.includes('static-');
-    if (tracing) await context.browser()!.startTracing(page, { categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline'] });
+    const browser = context.browser()!;
+    if (tracing)
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'loading'],
+      });
     await page.goto(address, { waitUntil: 'load' });
     const t = (await page.evaluate(PAINTED)) as number;
-    if (tracing) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE!, await context.browser()!.stopTracing());
-    if (process.env.BENCH_DEBUG)
-      console.error('painted', address, t, await page.evaluate(async () => [(window as never as { __fp: unknown }).__fp, (window as never as { __fpt: unknown }).__fpt, (window as never as { __doneAt: unknown }).__doneAt, performance.getEntriesByType('paint').map((e) => e.name + ' ' + e.startTime.toFixed(0)).join(', '), await new Promise((r) => new PerformanceObserver((l) => r(JSON.stringify(l.getEntries().map((e: PerformanceEntry) => [(e as never as {identifier: string}).identifier, (e as never as {renderTime: number}).renderTime, (e as never as { element: Element | null }).element?.closest('#first-paint') ? 'copy' : (e as never as { element: Element | null }).element ? 'app' : 'gone'])))).observe({ type: 'element', buffered: true }))]));
+    if (tracing) writeFileSync(process.env.BENCH_TRACE!, await browser.stopTracing());
+    if (process.env.BENCH_DEBUG) {
+      const seen = await page.evaluate(() => ({
+        kept: (window as unknown as { __kept?: number }).__kept,
+        paints: performance.getEntriesByType('paint').map((e) => `${e.name} ${e.startTime.toFixed(0)}`),
+      }));
+      console.error('painted', address, t.toFixed(0), JSON.stringify(seen));
+    }
     return t;
   } finally {
     await page.close();

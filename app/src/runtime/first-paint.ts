@@ -1,5 +1,12 @@
 import type { ScreenContext } from './runtime.ts';
-import { fingerprint, isScreenCache, onCacheChange, sideText, storedText } from '../scripts/store.ts';
+import {
+  fingerprint,
+  isScreenCache,
+  onCacheChange,
+  onStoreFull,
+  sideText,
+  storedText,
+} from '../scripts/store.ts';
 import { formatAddress } from './address.ts';
 import { ROLE_KINDS } from '../shell/roles.ts';
 
@@ -24,7 +31,7 @@ import { ROLE_KINDS } from '../shell/roles.ts';
 export const VERSION = 1;
 /** How many screens keep a copy, and the longest copy kept (in UTF-16 units). */
 export const KEPT_SCREENS = 6;
-export const LONGEST = 256 * 1024;
+export const LONGEST = 64 * 1024;
 /** What a copy's validity always includes: who is signed in, in which role. */
 const SESSION_KEYS = ['loginData', 'role', 'roleaktif'];
 const HOMES = new Set(Object.values(ROLE_KINDS).map((k) => k.home));
@@ -94,7 +101,17 @@ function dropCopiesOf(cache: string): void {
   if (left.length < all.length) list.write(JSON.stringify(left));
 }
 
+/** Drops every copy: the store needs the room for what it must keep. */
+function dropAll(): boolean {
+  const all = keptList();
+  for (const [address] of all) record(address).remove();
+  list.remove();
+  home.remove();
+  return all.length > 0;
+}
+
 onCacheChange(dropCopiesOf);
+onStoreFull(dropAll);
 
 /** Takes the copy off the page: the screen is being drawn by the app. */
 export function dropFirstPaint(doc: Document): void {

@@ -148,12 +148,29 @@ export function onCacheChange(fn: ((name: StoreKeyName) => void) | null): void {
   cacheChanged = fn;
 }
 
+/** Frees what the store holds only as copies when a key does not fit; true when it freed some. */
+let makeRoom: (() => boolean) | null = null;
+
+export function onStoreFull(fn: (() => boolean) | null): void {
+  makeRoom = fn;
+}
+
+/** Sets a key; a store that is full first gives up its copies, and is asked once again. */
+function setOrMakeRoom(name: string, text: string): void {
+  try {
+    backend.set(name, text);
+  } catch (e) {
+    if (!makeRoom?.()) throw e;
+    backend.set(name, text);
+  }
+}
+
 function put(name: StoreKeyName, text: string): boolean {
   const dated = DATED.has(name);
   let before: string | null = null;
   try {
     if (dated) before = backend.get(name);
-    backend.set(name, text);
+    setOrMakeRoom(name, text);
     stampWrite(name);
     if (dated && before !== text) cacheChanged?.(name);
     return true;
@@ -330,7 +347,7 @@ export const drafts = {
   write(address: string, fields: DraftFields): boolean {
     try {
       if (Object.keys(fields).length === 0) backend.remove(DRAFT + address);
-      else backend.set(DRAFT + address, JSON.stringify(fields));
+      else setOrMakeRoom(DRAFT + address, JSON.stringify(fields));
       return true;
     } catch {
       return false;

@@ -42,6 +42,16 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          // The chart library runs most of its functions as soon as it is there: compiled
+          // ahead, while the file streams in, instead of one by one in the first drawing.
+          postBanner: (chunk) =>
+            chunk.moduleIds.some((id) => /[\\/]node_modules[\\/](echarts|zrender)[\\/]/.test(id))
+              ? '//# allFunctionsCalledOnLoad'
+              : '',
+        },
+      },
     },
   };
 });

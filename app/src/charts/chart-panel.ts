@@ -41,6 +41,9 @@ export class ChartSet {
   private module: Promise<ChartsModule> | null = null;
   /** Counts the drawings, so that copies still to be kept of an earlier one are given up. */
   private drawings = 0;
+  /** Counts the drawings asked for; each area remembers the last one asked for it. */
+  private asked = 0;
+  private readonly latest = new WeakMap<HTMLElement, number>();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -68,6 +71,13 @@ export class ChartSet {
       if (box) render(figuresDescription(a.option, headingOf(box)), box);
       if (screen && a.hash && !a.el.hasAttribute('_echarts_instance_')) showKept(a.el, screen, a.id, a.hash);
     }
+    const drawing = ++this.asked;
+    for (const a of areas) this.latest.set(a.el, drawing);
+    // Every area shows its chart already (kept or live): the library only adds the
+    // tooltips, so it waits until the page has painted and is idle.
+    const shown = areas.every((a) => a.el.querySelector(':scope > svg'));
+    if (shown && !this.module) await idleTurn();
+    if (!this.ctx.alive) return;
     this.module ??= this.load();
     let m: ChartsModule;
     try {
@@ -77,14 +87,20 @@ export class ChartSet {
       this.module = null;
       return;
     }
-    if (!this.ctx.alive) return;
+    const done: typeof areas = [];
     for (const a of areas) {
+      // One chart a turn, so that no drawing holds the page for long; an area that a later
+      // drawing has been asked for is left to that one.
+      if (shown) await idleTurn();
+      if (!this.ctx.alive) return;
+      if (this.latest.get(a.el) !== drawing) continue;
       const kept = a.el.querySelectorAll(':scope > svg[data-kept]');
       // Over a kept copy the chart appears as it was, without its opening animation.
       m.drawChart(a.el, a.option, look, kept.length > 0);
       kept.forEach((k) => k.remove());
+      done.push(a);
     }
-    if (screen) this.keepLater(m, screen, areas, look);
+    if (screen && done.length > 0) this.keepLater(m, screen, done, look);
   }
 
   /** Kept copies of what was drawn, made one a turn after the drawing, off its path. */
@@ -110,6 +126,9 @@ const idle = (fn: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
   else setTimeout(fn, 0);
 };
+
+/** Resolves in a later task, when the page is idle. */
+const idleTurn = (): Promise<void> => new Promise((ok) => idle(ok));
 
 function showKept(el: HTMLElement, screen: string, id: string, hash: string): void {
   if (el.querySelector(':scope > svg[data-kept]')) return;

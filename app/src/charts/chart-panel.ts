@@ -20,7 +20,34 @@ import './charts.css';
 
 export type ChartsModule = typeof import('./charts.ts');
 
-export const loadCharts = (): Promise<ChartsModule> => import('./charts.ts');
+/**
+ * The library's layers, from the bottom up: each is run in a turn of its own before the
+ * module that draws, which then runs only what is left. The library as one file would hold
+ * the page for as long as all of it takes to run.
+ */
+const LAYERS: (() => Promise<unknown>)[] = [
+  () => import('zrender/lib/core/util.js'),
+  () => import('zrender/lib/graphic/Path.js'),
+  () => import('zrender/lib/zrender.js'),
+  () => import('zrender/lib/svg/Painter.js'),
+  () => import('echarts/lib/util/model.js'),
+  () => import('echarts/lib/model/Global.js'),
+  () => import('echarts/lib/data/SeriesData.js'),
+  () => import('echarts/lib/core/echarts.js'),
+  () => import('echarts/lib/component/axis/AxisBuilder.js'),
+  () => import('echarts/lib/component/grid/install.js'),
+  () => import('echarts/lib/component/tooltip/install.js'),
+  () => import('echarts/lib/chart/line/install.js'),
+  () => import('echarts/lib/chart/pie/install.js'),
+];
+
+export const loadCharts = async (): Promise<ChartsModule> => {
+  for (const layer of LAYERS) {
+    await layer();
+    await idleTurn();
+  }
+  return import('./charts.ts');
+};
 
 export interface ChartCard {
   heading: string;

@@ -111,6 +111,22 @@ describe('drawings asked for while the library is on its way', () => {
     root.remove();
   });
 
+  test('a reply with the figures already drawn draws nothing again; other figures do', async () => {
+    const lib = library();
+    const { root, set } = screen(lib.load);
+    const first = set.draw({ ip: sks(1), sks: sks(2) });
+    lib.arrive();
+    await first;
+    await set.draw({ ip: sks(1), sks: sks(2) });
+    await set.draw({ ip: sks(1), sks: sks(5) });
+    expect(lib.drawn.map((d) => [d.id, d.option])).toEqual([
+      ['ip', sks(1)],
+      ['sks', sks(2)],
+      ['sks', sks(5)],
+    ]);
+    root.remove();
+  });
+
   test('nothing is drawn once the screen has closed', async () => {
     const lib = library();
     const { root, ctx, set } = screen(lib.load);

@@ -27,24 +27,24 @@ export type ChartsModule = typeof import('./charts.ts');
  */
 const LAYERS: (() => Promise<unknown>)[] = [
   () => import('zrender/lib/core/util.js'),
+  () => import('zrender/lib/Element.js'),
   () => import('zrender/lib/graphic/Path.js'),
   () => import('zrender/lib/zrender.js'),
   () => import('zrender/lib/svg/Painter.js'),
-  () => import('echarts/lib/util/model.js'),
+  () => import('echarts/lib/model/Component.js'),
   () => import('echarts/lib/model/Global.js'),
   () => import('echarts/lib/data/SeriesData.js'),
   () => import('echarts/lib/core/echarts.js'),
   () => import('echarts/lib/component/axis/AxisBuilder.js'),
   () => import('echarts/lib/component/grid/install.js'),
-  () => import('echarts/lib/component/tooltip/install.js'),
   () => import('echarts/lib/chart/line/install.js'),
-  () => import('echarts/lib/chart/pie/install.js'),
 ];
 
 export const loadCharts = async (): Promise<ChartsModule> => {
   for (const layer of LAYERS) {
     await layer();
-    await idleTurn();
+    // A task apart, but not an idle one: a screen without kept copies waits for the charts.
+    await new Promise((ok) => setTimeout(ok, 0));
   }
   return import('./charts.ts');
 };
@@ -71,6 +71,8 @@ export class ChartSet {
   /** Counts the drawings asked for; each area remembers the last one asked for it. */
   private asked = 0;
   private readonly latest = new WeakMap<HTMLElement, number>();
+  /** What each live chart was drawn from (its drawing's hash). */
+  private readonly live = new WeakMap<HTMLElement, string>();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -102,7 +104,9 @@ export class ChartSet {
     for (const a of areas) this.latest.set(a.el, drawing);
     // Every area shows its chart already (kept or live): the library only adds the
     // tooltips, so it waits until the page has painted and is idle.
-    const shown = areas.every((a) => a.el.querySelector(':scope > svg'));
+    const shown = areas.every(
+      (a) => a.el.hasAttribute('_echarts_instance_') || a.el.querySelector(':scope > svg[data-kept]'),
+    );
     if (shown && !this.module) await idleTurn();
     if (!this.ctx.alive) return;
     this.module ??= this.load();
@@ -121,10 +125,13 @@ export class ChartSet {
       if (shown) await idleTurn();
       if (!this.ctx.alive) return;
       if (this.latest.get(a.el) !== drawing) continue;
+      // The same figures in the same colours at the same width are drawn there already.
+      if (a.hash && this.live.get(a.el) === a.hash) continue;
       const kept = a.el.querySelectorAll(':scope > svg[data-kept]');
       // Over a kept copy the chart appears as it was, without its opening animation.
       m.drawChart(a.el, a.option, look, kept.length > 0);
       kept.forEach((k) => k.remove());
+      this.live.set(a.el, a.hash);
       done.push(a);
     }
     if (screen && done.length > 0) this.keepLater(m, screen, done, look);

@@ -14,9 +14,12 @@ import './charts.css';
 //   new ChartSet(ctx)                  one per screen; disposes of its charts when the screen
 //                                      closes.
 //   set.draw({ id: option, … })        loads the chunk on first use, then draws each option
-//                                      into its area, replacing the earlier chart. Drawings
-//                                      happen in the order asked, even while the chunk loads;
-//                                      one made after the screen closed does nothing.
+//                                      into its area, replacing the earlier chart. An area
+//                                      gets the last option asked for it, even while the chunk
+//                                      loads; one made after the screen closed does nothing.
+//                                      Where every area shows a drawing already (kept or
+//                                      live), the chunk waits for idle time and the charts are
+//                                      drawn one a turn.
 
 export type ChartsModule = typeof import('./charts.ts');
 

@@ -1,6 +1,7 @@
 // The charting library, tree-shaken to what the dashboards draw: line and pie charts on a
 // grid, with tooltips, drawn as SVG. Screens load this module with `loadCharts()`
-// (chart-panel.ts) so that it is its own chunk, fetched only by the chart screens.
+// (chart-panel.ts) so that it is its own chunk, fetched only by the chart screens, after the
+// library's layers that it runs one at a time.
 //
 // API:
 //   drawChart(el, option, look?, still?)

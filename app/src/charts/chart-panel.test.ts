@@ -84,6 +84,18 @@ describe('the library behind kept drawings', () => {
     root.remove();
   });
 
+  test('newer figures take down the copy of the old ones before the library draws them', () => {
+    const lib = library();
+    const { root, set } = screen(lib.load);
+    keep('ip', sks(3));
+    keep('sks', sks(20));
+    void set.draw({ ip: sks(3), sks: sks(20) });
+    void set.draw({ ip: sks(3), sks: sks(21) });
+    expect(root.querySelector('[data-chart="ip"] svg[data-kept]')?.textContent).toBe('kept ip');
+    expect(root.querySelector('[data-chart="sks"] svg')).toBeNull();
+    root.remove();
+  });
+
   test('a chart without a copy asks for it at once', () => {
     const lib = library();
     const { root, set } = screen(lib.load);

@@ -167,10 +167,18 @@ const idle = (fn: () => void): void => {
 /** Resolves in a later task, when the page is idle. */
 const idleTurn = (): Promise<void> => new Promise((ok) => idle(ok));
 
+/** The drawing hash that each kept copy on the page was shown for. */
+const keptFor = new WeakMap<Element, string>();
+
 function showKept(el: HTMLElement, screen: string, id: string, hash: string): void {
-  if (el.querySelector(':scope > svg[data-kept]')) return;
+  const shown = el.querySelector(':scope > svg[data-kept]');
+  if (shown && keptFor.get(shown) === hash) return;
+  // A copy of other figures never stands in for these, even until they are drawn.
+  shown?.remove();
   const svg = keptDrawing(screen, id, hash);
-  if (svg) el.append(svg);
+  if (!svg) return;
+  keptFor.set(svg, hash);
+  el.append(svg);
 }
 
 const headingOf = (box: HTMLElement): string =>

@@ -11,6 +11,8 @@ import { pwaOptions } from './app/pwa.ts';
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+const isChartLibrary = (id: string): boolean => /[\\/]node_modules[\\/](echarts|zrender|tslib)[\\/]/.test(id);
+
 const googleServices = fileURLToPath(new URL('android/app/google-services.json', import.meta.url));
 
 // The app's settings are compiled in: read from the environment at build time.
@@ -44,6 +46,19 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          // The chart library comes in layers (chart-panel.ts), files of its own named apart
+          // from the module that draws (`charts-…`).
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.length > 0 && chunk.moduleIds.every(isChartLibrary)
+              ? 'assets/chart-lib-[hash].js'
+              : 'assets/[name]-[hash].js',
+          // The chart library runs most of its functions as soon as it is there: compiled
+          // ahead, while the file streams in, instead of one by one in the first drawing.
+          postBanner: (chunk) => (chunk.moduleIds.some(isChartLibrary) ? '//# allFunctionsCalledOnLoad' : ''),
+        },
+      },
     },
   };
 });

@@ -14,13 +14,43 @@ import './charts.css';
 //   new ChartSet(ctx)                  one per screen; disposes of its charts when the screen
 //                                      closes.
 //   set.draw({ id: option, … })        loads the chunk on first use, then draws each option
-//                                      into its area, replacing the earlier chart. Drawings
-//                                      happen in the order asked, even while the chunk loads;
-//                                      one made after the screen closed does nothing.
+//                                      into its area, replacing the earlier chart. An area
+//                                      gets the last option asked for it, even while the chunk
+//                                      loads; one made after the screen closed does nothing.
+//                                      Where every area shows a drawing already (kept or
+//                                      live), the chunk waits for idle time and the charts are
+//                                      drawn one a turn.
 
 export type ChartsModule = typeof import('./charts.ts');
 
-export const loadCharts = (): Promise<ChartsModule> => import('./charts.ts');
+/**
+ * The library's layers, from the bottom up: each is run in a turn of its own before the
+ * module that draws, which then runs only what is left. The library as one file would hold
+ * the page for as long as all of it takes to run.
+ */
+const LAYERS: (() => Promise<unknown>)[] = [
+  () => import('zrender/lib/core/util.js'),
+  () => import('zrender/lib/Element.js'),
+  () => import('zrender/lib/graphic/Path.js'),
+  () => import('zrender/lib/zrender.js'),
+  () => import('zrender/lib/svg/Painter.js'),
+  () => import('echarts/lib/model/Component.js'),
+  () => import('echarts/lib/model/Global.js'),
+  () => import('echarts/lib/data/SeriesData.js'),
+  () => import('echarts/lib/core/echarts.js'),
+  () => import('echarts/lib/component/axis/AxisBuilder.js'),
+  () => import('echarts/lib/component/grid/install.js'),
+  () => import('echarts/lib/chart/line/install.js'),
+];
+
+export const loadCharts = async (): Promise<ChartsModule> => {
+  for (const layer of LAYERS) {
+    await layer();
+    // A task apart, but not an idle one: a screen without kept copies waits for the charts.
+    await new Promise((ok) => setTimeout(ok, 0));
+  }
+  return import('./charts.ts');
+};
 
 export interface ChartCard {
   heading: string;
@@ -41,6 +71,11 @@ export class ChartSet {
   private module: Promise<ChartsModule> | null = null;
   /** Counts the drawings, so that copies still to be kept of an earlier one are given up. */
   private drawings = 0;
+  /** Counts the drawings asked for; each area remembers the last one asked for it. */
+  private asked = 0;
+  private readonly latest = new WeakMap<HTMLElement, number>();
+  /** What each live chart was drawn from (its drawing's hash). */
+  private readonly live = new WeakMap<HTMLElement, string>();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -68,6 +103,15 @@ export class ChartSet {
       if (box) render(figuresDescription(a.option, headingOf(box)), box);
       if (screen && a.hash && !a.el.hasAttribute('_echarts_instance_')) showKept(a.el, screen, a.id, a.hash);
     }
+    const drawing = ++this.asked;
+    for (const a of areas) this.latest.set(a.el, drawing);
+    // Every area shows its chart already (kept or live): the library only adds the
+    // tooltips, so it waits until the page has painted and is idle.
+    const shown = areas.every(
+      (a) => a.el.hasAttribute('_echarts_instance_') || a.el.querySelector(':scope > svg[data-kept]'),
+    );
+    if (shown && !this.module) await idleTurn();
+    if (!this.ctx.alive) return;
     this.module ??= this.load();
     let m: ChartsModule;
     try {
@@ -77,14 +121,23 @@ export class ChartSet {
       this.module = null;
       return;
     }
-    if (!this.ctx.alive) return;
+    const done: typeof areas = [];
     for (const a of areas) {
+      // One chart a turn, so that no drawing holds the page for long; an area that a later
+      // drawing has been asked for is left to that one.
+      if (shown) await idleTurn();
+      if (!this.ctx.alive) return;
+      if (this.latest.get(a.el) !== drawing) continue;
+      // The same figures in the same colours at the same width are drawn there already.
+      if (a.hash && this.live.get(a.el) === a.hash) continue;
       const kept = a.el.querySelectorAll(':scope > svg[data-kept]');
       // Over a kept copy the chart appears as it was, without its opening animation.
       m.drawChart(a.el, a.option, look, kept.length > 0);
       kept.forEach((k) => k.remove());
+      this.live.set(a.el, a.hash);
+      done.push(a);
     }
-    if (screen) this.keepLater(m, screen, areas, look);
+    if (screen && done.length > 0) this.keepLater(m, screen, done, look);
   }
 
   /** Kept copies of what was drawn, made one a turn after the drawing, off its path. */
@@ -111,10 +164,21 @@ const idle = (fn: () => void): void => {
   else setTimeout(fn, 0);
 };
 
+/** Resolves in a later task, when the page is idle. */
+const idleTurn = (): Promise<void> => new Promise((ok) => idle(ok));
+
+/** The drawing hash that each kept copy on the page was shown for. */
+const keptFor = new WeakMap<Element, string>();
+
 function showKept(el: HTMLElement, screen: string, id: string, hash: string): void {
-  if (el.querySelector(':scope > svg[data-kept]')) return;
+  const shown = el.querySelector(':scope > svg[data-kept]');
+  if (shown && keptFor.get(shown) === hash) return;
+  // A copy of other figures never stands in for these, even until they are drawn.
+  shown?.remove();
   const svg = keptDrawing(screen, id, hash);
-  if (svg) el.append(svg);
+  if (!svg) return;
+  keptFor.set(svg, hash);
+  el.append(svg);
 }
 
 const headingOf = (box: HTMLElement): string =>

@@ -1,6 +1,7 @@
 // The charting library, tree-shaken to what the dashboards draw: line and pie charts on a
 // grid, with tooltips, drawn as SVG. Screens load this module with `loadCharts()`
-// (chart-panel.ts) so that it is its own chunk, fetched only by the chart screens.
+// (chart-panel.ts) so that it is its own chunk, fetched only by the chart screens, after the
+// library's layers that it runs one at a time.
 //
 // API:
 //   drawChart(el, option, look?, still?)
@@ -197,12 +198,15 @@ function dressed(option: ChartOption, look: ChartLook): ChartOption {
 }
 
 const observers = new WeakMap<HTMLElement, ResizeObserver>();
-const drawn = new WeakMap<HTMLElement, { option: ChartOption; look?: ChartLook; width: number }>();
+const drawn = new WeakMap<
+  HTMLElement,
+  { option: ChartOption; look?: ChartLook; width: number; height: number }
+>();
 
 export function drawChart(el: HTMLElement, option: ChartOption, look?: ChartLook, still = false): void {
   const chart = getInstanceByDom(el) ?? init(el, null, { renderer: 'svg' });
   const width = el.clientWidth;
-  drawn.set(el, { option, look, width });
+  drawn.set(el, { option, look, width, height: el.clientHeight });
   // notMerge: a new drawing never keeps series, categories or slices of the one before.
   chart.setOption(
     { ...fitOption(option, width, look), ...(still ? { animation: false } : {}) },
@@ -213,7 +217,11 @@ export function drawChart(el: HTMLElement, option: ChartOption, look?: ChartLook
   if (!observers.has(el) && typeof ResizeObserver !== 'undefined') {
     const o = new ResizeObserver(() => {
       const last = drawn.get(el);
-      if (last && last.width !== el.clientWidth) {
+      // The observer's first call reports the size just drawn at: laying the chart out
+      // again then would only repeat the drawing.
+      if (!last || (last.width === el.clientWidth && last.height === el.clientHeight)) return;
+      last.height = el.clientHeight;
+      if (last.width !== el.clientWidth) {
         last.width = el.clientWidth;
         chart.setOption(fitOption(last.option, last.width, last.look), { notMerge: true });
       }

@@ -1,126 +1,161 @@
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { BenchRow } from '../run.ts';
 import { printTable } from '../run.ts';
-import { load, median, percentile, startTarget, stopTarget } from './load.ts';
+import { median, startTarget, stopTarget, type Target } from './load.ts';
+import { LOAD_PROCS, LoadPool, p99, type Measured } from './pool.ts';
 
 // Throughput of the reference service on a feed page (listPengumuman, 10 records: session
 // check, query, reply, and the request log that `npm start` writes) against a bare node:http
-// handler running the same query. The two are measured in alternating windows; each round
-// gives a ratio, and the figure is the median of those ratios: on a shared machine a busy
-// moment slows one round of both alike, where a best-of would keep whichever window was luckiest.
+// handler running the same query, then each call the app makes most against a bare server
+// running the SQL the service ran for it. The servers are measured in turn in short windows,
+// one after another, and each round of windows gives a ratio; the figure is the median of
+// those ratios: on a shared machine a busy moment slows one round of both alike, where
+// figures of separate runs would keep whichever was luckiest.
+//
+// BENCH_SERVICE_COMPARE=<folder of another checkout, with its node_modules> measures that
+// checkout's service in the same rounds, and gives this service / that one per call; `.`
+// measures this service against a second copy of itself, which shows how far the figures
+// move when nothing changed.
 
 const CONCURRENCY = 32;
-const WARMUP_MS = 1500;
-const MEASURE_MS = 1500;
+const WINDOW_S = Number(process.env.BENCH_WINDOW_S ?? 1);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const CALL_ROUNDS = Number(process.env.BENCH_CALL_ROUNDS ?? 7);
+const COMPARE = process.env.BENCH_SERVICE_COMPARE;
+
+/**
+ * Each target once per round, in an order reversed every other round so that none always
+ * follows another's garbage, after a window each to warm up.
+ */
+async function rounds(pool: LoadPool, targets: Target[], key: string, count: number): Promise<Measured[][]> {
+  for (const t of targets) await pool.window(t.port, t.paths[key], WINDOW_S, CONCURRENCY);
+  const out: Measured[][] = [];
+  for (let round = 0; round < count; round++) {
+    const got: Measured[] = [];
+    const order = round % 2 ? [...targets.keys()].reverse() : [...targets.keys()];
+    for (const i of order) {
+      const t = targets[i];
+      got[i] = await pool.window(t.port, t.paths[key], WINDOW_S, CONCURRENCY);
+    }
+    out.push(got);
+  }
+  return out;
+}
+
+/** The median of the per-round ratios of target `a` to target `b`, with their range. */
+function ratioOf(got: Measured[][], a: number, b: number): { ratio: number; range: string } {
+  const ratios = got.map((r) => r[a].rps / r[b].rps);
+  return {
+    ratio: median(ratios),
+    range: `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+  };
+}
+
+const failures = (got: Measured[][]) => got.flat().reduce((n, w) => n + w.failed, 0);
 
 export async function run(): Promise<BenchRow[]> {
-  const targets = {
-    bare: await startTarget('bare'),
-    service: await startTarget('service'),
-    // The same service with its request log off: what the log costs per request.
-    quiet: await startTarget('service', { LOG_LEVEL: 'warn' }),
-  };
-  const rps = { bare: [] as number[], service: [] as number[], quiet: [] as number[] };
-  const logCost: number[] = [];
-  const ratios: number[] = [];
-  const latencies: number[] = [];
-  let failed = 0;
+  const pool = await LoadPool.start();
   try {
-    for (const mode of ['bare', 'service'] as const)
-      await load(targets[mode], targets[mode].paths.first, WARMUP_MS, CONCURRENCY);
-    for (let round = 0; round < ROUNDS; round++) {
-      // Which goes first alternates, so neither always follows the other's garbage.
-      const order =
-        round % 2 ? (['quiet', 'service', 'bare'] as const) : (['bare', 'service', 'quiet'] as const);
-      const got: Partial<Record<'bare' | 'service' | 'quiet', number>> = {};
-      for (const mode of order) {
-        const w = await load(targets[mode], targets[mode].paths.first, MEASURE_MS, CONCURRENCY);
-        got[mode] = w.rps;
-        rps[mode].push(w.rps);
-        failed += w.failed;
-        if (mode === 'service') latencies.push(...w.latencies);
-      }
-      ratios.push(got.service! / got.bare!);
-      // Microseconds per request that the log adds: one thread serves them, so a request costs 1/rate.
-      logCost.push(1e6 / got.service! - 1e6 / got.quiet!);
-    }
+    return [...(await feed(pool)), ...(await perCall(pool))];
   } finally {
-    await Promise.all([stopTarget(targets.bare), stopTarget(targets.service), stopTarget(targets.quiet)]);
+    pool.close();
   }
-  const ratio = median(ratios);
-  const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+}
+
+async function feed(pool: LoadPool): Promise<BenchRow[]> {
+  const targets = [
+    await startTarget('bare'),
+    await startTarget('service'),
+    // The same service with its request log off: what the log costs per request.
+    await startTarget('service', { LOG_LEVEL: 'warn' }),
+  ];
+  const [BARE, SERVICE, QUIET] = [0, 1, 2];
+  let got: Measured[][];
+  try {
+    got = await rounds(pool, targets, 'first', ROUNDS);
+  } finally {
+    await Promise.all(targets.map(stopTarget));
+  }
+  const rps = (i: number) => median(got.map((r) => r[i].rps));
+  const { ratio, range } = ratioOf(got, SERVICE, BARE);
+  // Microseconds per request that the log adds: one thread serves them, so a request costs 1/rate.
+  const logCost = median(got.map((r) => 1e6 / r[SERVICE].rps - 1e6 / r[QUIET].rps));
+  const failed = failures(got);
   const rows: BenchRow[] = [
-    { figure: 'bare node:http, same query (req/s, median)', value: median(rps.bare).toFixed(0) },
-    { figure: 'listPengumuman, logging as npm start (req/s, median)', value: median(rps.service).toFixed(0) },
+    { figure: 'bare node:http, same query (req/s, median)', value: rps(BARE).toFixed(0) },
+    { figure: 'listPengumuman, logging as npm start (req/s, median)', value: rps(SERVICE).toFixed(0) },
     {
-      figure: `service / bare (median of ${ROUNDS} rounds; rounds ${spread})`,
+      figure: `service / bare (median of ${ROUNDS} rounds; rounds ${range})`,
       value: ratio.toFixed(2),
       budget: '>= 0.80',
       ok: ratio >= 0.8,
     },
-    { figure: 'listPengumuman, LOG_LEVEL=warn (req/s, median)', value: median(rps.quiet).toFixed(0) },
-    {
-      figure: 'request log at info: time added per request (median)',
-      value: median(logCost).toFixed(0) + ' µs',
-    },
+    { figure: 'listPengumuman, LOG_LEVEL=warn (req/s, median)', value: rps(QUIET).toFixed(0) },
+    { figure: 'request log at info: time added per request (median)', value: logCost.toFixed(0) + ' µs' },
     {
       figure: `listPengumuman p99 at ${CONCURRENCY} connections`,
-      value: percentile(latencies, 99).toFixed(1) + ' ms',
+      value: p99(got.map((r) => r[SERVICE])).toFixed(1) + ' ms',
     },
     { figure: 'failed requests', value: String(failed), budget: '0', ok: failed === 0 },
   ];
-  printTable('Reference service throughput', rows);
-  return [...rows, ...(await perCall())];
+  printTable(`Reference service throughput (${LOAD_PROCS} load processes)`, rows);
+  return rows;
 }
-
-const CALL_ROUNDS = Number(process.env.BENCH_CALL_ROUNDS ?? 3);
-const CALL_MS = 1000;
 
 /**
  * Each call the app makes most, against the bare server running the SQL the service ran for
  * it (recorded statement by statement), at the default log level: the service's own
  * overhead per call, whatever the SQL costs.
  */
-async function perCall(): Promise<BenchRow[]> {
-  const bare = await startTarget('bare');
-  const service = await startTarget('service');
+async function perCall(pool: LoadPool): Promise<BenchRow[]> {
+  const targets = [await startTarget('bare'), await startTarget('service')];
+  if (COMPARE) targets.push(await startTarget('service', {}, resolve(COMPARE)));
+  const [BARE, SERVICE, OTHER] = [0, 1, 2];
+  const label = COMPARE === '.' ? 'a second copy of itself' : COMPARE;
   const rows: BenchRow[] = [];
+  const compared: BenchRow[] = [];
   try {
-    const names = Object.keys(service.paths)
+    const names = Object.keys(targets[SERVICE].paths)
       .filter((k) => k.startsWith('call:'))
       .map((k) => k.slice(5));
     for (const name of names) {
-      const key = `call:${name}`;
-      const ratios: number[] = [];
-      const latencies: number[] = [];
-      let failed = 0;
-      await load(service, service.paths[key], CALL_MS / 2, CONCURRENCY);
-      await load(bare, bare.paths[key], CALL_MS / 2, CONCURRENCY);
-      for (let round = 0; round < CALL_ROUNDS; round++) {
-        const order = round % 2 ? [service, bare] : [bare, service];
-        const got = new Map<typeof bare, number>();
-        for (const t of order) {
-          const w = await load(t, t.paths[key], CALL_MS, CONCURRENCY);
-          got.set(t, w.rps);
-          failed += w.failed;
-          if (t === service) latencies.push(...w.latencies);
-        }
-        ratios.push(got.get(service)! / got.get(bare)!);
-      }
-      const ratio = median(ratios);
+      const got = await rounds(pool, targets, `call:${name}`, CALL_ROUNDS);
+      const { ratio, range } = ratioOf(got, SERVICE, BARE);
+      const failed = failures(got);
+      const latency = p99(got.map((r) => r[SERVICE])).toFixed(0);
       rows.push({
-        figure: `${name}: service / bare, same SQL (p99 ${percentile(latencies, 99).toFixed(1)} ms${failed ? `, ${failed} failed` : ''})`,
+        figure: `${name}: service / bare, same SQL (rounds ${range}; p99 ${latency} ms${failed ? `; ${failed} failed` : ''})`,
         value: ratio.toFixed(2),
         budget: '>= 0.80',
         ok: ratio >= 0.8 && failed === 0,
       });
+      if (COMPARE) {
+        const other = ratioOf(got, SERVICE, OTHER);
+        compared.push({
+          figure: `${name}: this service / ${label} (rounds ${other.range}; it / bare ${ratioOf(got, OTHER, BARE).ratio.toFixed(2)})`,
+          value: other.ratio.toFixed(2),
+        });
+      }
     }
   } finally {
-    await Promise.all([stopTarget(bare), stopTarget(service)]);
+    await Promise.all(targets.map(stopTarget));
   }
   printTable(
-    `Each call against the same SQL (median of ${CALL_ROUNDS} rounds, ${CONCURRENCY} connections)`,
+    `Each call against the same SQL (median of ${CALL_ROUNDS} rounds of ${WINDOW_S} s, ${CONCURRENCY} connections)`,
     rows,
   );
-  return rows;
+  if (COMPARE) printTable(`Each call, this service against ${label}, in the same rounds`, compared);
+  return [...rows, ...compared];
+}
+
+// Run alone (`npx tsx bench/service/index.ts`): the service needs no build of the app.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  run().then(
+    (rows) => process.exit(rows.some((r) => r.ok === false) ? 1 : 0),
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
 }

@@ -52,8 +52,12 @@ if (mode === 'service') {
 } else if (mode === 'bare') {
   // The SQL each call runs in the service, recorded once, to be run again for every request.
   const recorded: Record<string, Recorded[]> = {};
-  for (const [name, path] of Object.entries(await CALLS(app, student)))
+  // Each recorded at its second call, as it runs under load: a first call may fill what later
+  // ones reuse (the leadership's breakdowns are computed once and kept until a change).
+  for (const [name, path] of Object.entries(await CALLS(app, student))) {
+    await app.inject({ url: path });
     recorded[name] = await recordStatements(() => app.inject({ url: path }));
+  }
   await app.close();
   const db = openDatabase(dbFile);
   const announcements = announcementQueries(db);

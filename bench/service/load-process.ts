@@ -14,7 +14,7 @@ process.on('message', (job: Job) => {
       connections: job.connections,
       duration: job.seconds,
       // The window ends within this many milliseconds of its length.
-      sampleInt: 50,
+      sampleInt: Number(process.env.BENCH_SAMPLE_MS ?? 50),
       verifyBody: good,
       skipAggregateResult: true,
     },

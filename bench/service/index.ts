@@ -102,11 +102,20 @@ class Rounds {
   }
 }
 
-/** Pins every thread of each target to CORE; false where that cannot be done. */
+/**
+ * Pins each target's main thread to CORE, and its other threads (the file writes of the log,
+ * the collector's helpers) to the other cores, where they run beside a server alone too;
+ * false where that cannot be done.
+ */
 function pin(targets: Target[]): boolean {
+  const others = `0-${Number(CORE) - 1}`;
   try {
-    for (const t of targets)
-      execFileSync('taskset', ['-a', '-p', '-c', CORE, String(t.child.pid)], { stdio: 'ignore' });
+    for (const t of targets) {
+      const pid = String(t.child.pid);
+      execFileSync('taskset', ['-p', '-c', CORE, pid], { stdio: 'ignore' });
+      for (const task of readdirSync(`/proc/${pid}/task`))
+        if (task !== pid) execFileSync('taskset', ['-p', '-c', others, task], { stdio: 'ignore' });
+    }
     return true;
   } catch {
     return false;

@@ -5,7 +5,7 @@
 // writing the same reply. BENCH_SCALE seeds a larger university (as SEED_SCALE does).
 // Prints {"port", "paths"} on one line once it listens: a feed request per keyword.
 import { createServer } from 'node:http';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeReply } from '../../protocol/wire.ts';
@@ -82,4 +82,8 @@ if (mode === 'service') {
   throw new Error('usage: target.ts service|bare');
 }
 
-process.once('SIGTERM', () => process.exit(0));
+// The seeded file and the request log go with the process: a run leaves tens of megabytes.
+process.once('SIGTERM', () => {
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+});

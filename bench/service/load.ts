@@ -11,13 +11,16 @@ export interface Target {
   paths: Record<string, string>;
 }
 
+/** A target of this checkout, or of another one (`checkout`: its folder, with its own node_modules). */
 export async function startTarget(
   mode: 'service' | 'bare',
   env: Record<string, string> = {},
+  checkout?: string,
 ): Promise<Target> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/service/target.ts', mode], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
+    cwd: checkout,
   });
   const lines = createInterface({ input: child.stdout! });
   const first = await new Promise<string>((resolve, reject) => {

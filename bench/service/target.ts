@@ -5,7 +5,7 @@
 // writing the same reply. BENCH_SCALE seeds a larger university (as SEED_SCALE does).
 // Prints {"port", "paths"} on one line once it listens: a feed request per keyword.
 import { createServer } from 'node:http';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeReply } from '../../protocol/wire.ts';
@@ -52,8 +52,12 @@ if (mode === 'service') {
 } else if (mode === 'bare') {
   // The SQL each call runs in the service, recorded once, to be run again for every request.
   const recorded: Record<string, Recorded[]> = {};
-  for (const [name, path] of Object.entries(await CALLS(app, student)))
+  // Each recorded at its second call, as it runs under load: a first call may fill what later
+  // ones reuse (the leadership's breakdowns are computed once and kept until a change).
+  for (const [name, path] of Object.entries(await CALLS(app, student))) {
+    await app.inject({ url: path });
     recorded[name] = await recordStatements(() => app.inject({ url: path }));
+  }
   await app.close();
   const db = openDatabase(dbFile);
   const announcements = announcementQueries(db);
@@ -78,4 +82,8 @@ if (mode === 'service') {
   throw new Error('usage: target.ts service|bare');
 }
 
-process.once('SIGTERM', () => process.exit(0));
+// The seeded file and the request log go with the process: a run leaves tens of megabytes.
+process.once('SIGTERM', () => {
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+});

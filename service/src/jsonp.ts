@@ -117,10 +117,12 @@ export async function jsonpRoutes(
   const roles = new Map<string, ServiceDef['role']>(opts.services.map((s) => [s.name, s.role]));
   const table = functionTable(opts.services);
 
-  async function answer(
+  // Synchronous unless the function itself waits (a sign-in's hashing): most calls are
+  // answered without a promise or a turn of the microtask queue.
+  function answer(
     req: FastifyRequest<{ Params: { service: string } }>,
     query: RawQuery,
-  ): Promise<Envelope> {
+  ): Envelope | Promise<Envelope> {
     if (query.broken) return [0, msg.UNREADABLE];
     const service = req.params.service;
     const fns = table.get(service);
@@ -156,7 +158,7 @@ export async function jsonpRoutes(
     return fn.run({ ...deps, address: req.ip, log: req.log, session }, args.slice(2));
   }
 
-  app.get<{ Params: { service: string } }>('/akad.php/:service', async (req, reply: FastifyReply) => {
+  app.get<{ Params: { service: string } }>('/akad.php/:service', (req, reply: FastifyReply) => {
     // The app reads replies as text (a fetch: destination "empty"). A reply loaded by a
     // <script> element or as a worker would run as this origin's code whatever the page's
     // policy allows, so every other destination is refused unless the university has clients
@@ -171,13 +173,17 @@ export async function jsonpRoutes(
     if (callback === undefined || !CALLBACK_RE.test(callback)) {
       return reply.code(400).headers(REFUSED_HEADERS).send('Callback tidak sah');
     }
-    let envelope: Envelope;
-    try {
-      envelope = await answer(req, query);
-    } catch (err) {
+    const send = (envelope: Envelope) => reply.headers(REPLY_HEADERS).send(writeReply(callback, envelope));
+    const fault = (err: unknown) => {
       req.log.error({ err, service: req.params.service }, 'service function failed');
-      envelope = [0, msg.SERVER_FAULT];
+      return send([0, msg.SERVER_FAULT]);
+    };
+    let answered: Envelope | Promise<Envelope>;
+    try {
+      answered = answer(req, query);
+    } catch (err) {
+      return fault(err);
     }
-    return reply.headers(REPLY_HEADERS).send(writeReply(callback, envelope));
+    return answered instanceof Promise ? answered.then(send, fault) : send(answered);
   });
 }

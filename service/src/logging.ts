@@ -1,6 +1,7 @@
 // Request logging that never writes a secret: every `p` field of the academic service
 // (token, registration id, passwords), and every token or key, leaves the URL as "***".
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 
 const SECRET_NAME = /^(p($|\[|%5B)|.*(token|password|regid|key|secret))/i;
 
@@ -48,12 +49,39 @@ function isStream(v: unknown): v is NodeJS.WritableStream {
   return typeof v === 'object' && v !== null && typeof (v as { write?: unknown }).write === 'function';
 }
 
+/**
+ * Standard output, or `file` (appended to), as pino writes them by default: through sonic-boom,
+ * without waiting for the disk, and flushed when the process exits. The lines are handed over
+ * as bytes: given text, sonic-boom measures the whole chunk it is gathering again for every
+ * line (up to 16 KiB, joined anew each time), so that under load a line cost more to queue
+ * than to write.
+ */
+export function logDestination(file?: string): NodeJS.WritableStream {
+  const boom = pino.destination({
+    dest: file ?? (process.stdout.fd || 1),
+    minLength: 0,
+    sync: false,
+    contentMode: 'buffer',
+  });
+  return {
+    write: (line: string) => boom.write(Buffer.from(line) as unknown as string),
+    flush: (cb?: (err?: Error) => void) => boom.flush(cb),
+    flushSync: () => boom.flushSync(),
+  } as unknown as NodeJS.WritableStream;
+}
+
 /** Fastify's logger option from the service setting: off, on, pino options, or a stream. */
 export function loggerOptions(setting: LoggerSetting | undefined): FastifyServerOptions['logger'] {
   if (setting === undefined || setting === false) return false;
-  if (setting === true) return { level: 'info', serializers };
+  if (setting === true) return { level: 'info', stream: logDestination(), serializers };
   if (isStream(setting)) return { level: 'info', stream: setting, serializers };
-  return { level: 'info', ...setting, serializers: { ...(setting.serializers as object), ...serializers } };
+  const { file, ...rest } = setting as { file?: string } & Record<string, unknown>;
+  return {
+    level: 'info',
+    ...(rest.stream === undefined ? { stream: logDestination(file) } : {}),
+    ...rest,
+    serializers: { ...(rest.serializers as object), ...serializers },
+  };
 }
 
 /**

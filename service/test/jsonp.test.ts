@@ -1,4 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import type { Envelope } from '../../protocol/wire.ts';
+import { publicFn, type Deps } from '../src/functions/registry.ts';
+import { jsonpRoutes } from '../src/jsonp.ts';
+import { SERVER_FAULT } from '../src/messages.ts';
 import { build, call, rawGet, signIn, STUDENT } from './support.ts';
 
 const LOGIN_QUERY = 'f=login&p%5B%5D=2021110001&p%5B%5D=x&p%5B%5D=r';
@@ -145,5 +151,62 @@ describe('a request the service cannot take', () => {
     const s = await signIn(app, STUDENT, { role: 'M' });
     const { envelope } = await call(app, 'mobilemhs', 'listPengumuman', [s.token, s.regid, '', offset]);
     expect(envelope).toEqual([0, 'Parameter ke-4 fungsi listPengumuman harus berupa bilangan bulat']);
+  });
+});
+
+describe('a function that fails', () => {
+  // A service of its own, so that a function can fail on purpose, at once or after waiting.
+  async function failing() {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = Fastify({ logger: { level: 'error', stream } });
+    const fault = new Error('kept out of the reply');
+    await app.register(jsonpRoutes, {
+      services: [
+        {
+          name: 'mobile',
+          role: null,
+          functions: [
+            publicFn([], function throwsAtOnce(): Envelope {
+              throw fault;
+            }),
+            publicFn([], function rejectsLater(): Promise<Envelope> {
+              return new Promise((_, reject) => setImmediate(() => reject(fault)));
+            }),
+            publicFn([], function answersLater(): Promise<Envelope> {
+              return new Promise((resolve) => setImmediate(() => resolve([1, '', 'nanti'])));
+            }),
+          ],
+        },
+      ],
+      deps: {} as Deps,
+    });
+    onTestFinished(() => app.close());
+    return { app, log: () => lines.join('') };
+  }
+
+  it.each(['throwsAtOnce', 'rejectsLater'])(
+    'answers the fault envelope with the reply headers when it %s, and logs the error',
+    async (f) => {
+      const { app, log } = await failing();
+      const res = await rawGet(app, `/akad.php/mobile?callback=cb&f=${f}&_=1`);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.body).toBe(`/**/ cb(${JSON.stringify([0, SERVER_FAULT])});`);
+      expect(log()).toContain('service function failed');
+      expect(res.body).not.toContain('kept out');
+    },
+  );
+
+  it('waits for a function that answers later', async () => {
+    const { app } = await failing();
+    const res = await rawGet(app, '/akad.php/mobile?callback=cb&f=answersLater&_=1');
+    expect(res.body).toBe('/**/ cb([1,"","nanti"]);');
   });
 });

@@ -1,6 +1,9 @@
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { redactUrl } from '../src/logging.ts';
+import { logDestination, redactUrl } from '../src/logging.ts';
 import { build, call, PASSWORD, STUDENT } from './support.ts';
 
 function capture() {
@@ -78,5 +81,40 @@ describe('the request log at info', () => {
     expect(lines[0]).toMatchObject({ level: 30, res: { statusCode: status }, req: { method: 'GET' } });
     expect(lines[0].responseTime).toBeTypeOf('number');
     expect(JSON.stringify(lines[0])).not.toContain('rahasia');
+  });
+});
+
+describe('the log written to a file or to standard output', () => {
+  const waitFor = async (file: string, text: string) => {
+    for (let i = 0; i < 500 && !(existsSync(file) && readFileSync(file, 'utf8').includes(text)); i++)
+      await new Promise((r) => setTimeout(r, 10));
+  };
+
+  it('keeps every line byte for byte and in order, many queued while one is written', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'log-')), 'service.log');
+    const out = logDestination(file);
+    // Texts of two, three and four bytes a character: a length in characters would cut them.
+    const lines = Array.from(
+      { length: 3000 },
+      (_, i) => `{"n":${i},"t":"Ujian ü € 😀 ${'x'.repeat(i % 50)}"}\n`,
+    );
+    for (const line of lines) out.write(line);
+    await waitFor(file, '"n":2999,');
+    expect(readFileSync(file, 'utf8')).toBe(lines.join(''));
+  });
+
+  it('writes the same line to a file as to a stream', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'log-')), 'service.log');
+    const log = capture();
+    const [toStream, toFile] = [await build({ logger: log.stream }), await build({ logger: { file } })];
+    const url = '/akad.php/mobile?callback=cb&f=login&p%5B%5D=2021110001&p%5B%5D=rahasia&p%5B%5D=r&_=1';
+    for (const app of [toStream, toFile]) await app.inject({ url, remoteAddress: '10.1.2.3' });
+    await waitFor(file, 'request completed');
+    const read = (text: string) =>
+      text
+        .trim()
+        .split('\n')
+        .map((l) => ({ ...JSON.parse(l), time: 0, responseTime: 0 }) as unknown);
+    expect(read(readFileSync(file, 'utf8'))).toEqual(read(log.text()));
   });
 });

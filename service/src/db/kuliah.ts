@@ -277,30 +277,36 @@ export function kuliahQueries(db: DB) {
      ON CONFLICT (assignment_id, student_id) DO UPDATE SET answer = excluded.answer, submitted_at = excluded.submitted_at`,
   );
 
-  /** Schedule rows with the lecture date of each; `day` 0 for every day. */
-  const dated = (rows: ScheduleRow[], dateOf: (day: number) => string) =>
-    rows.map((r) => ({ ...r, date: dateOf(r.day), starts: hhmm(r.starts), ends: hhmm(r.ends) }));
-  type DatedRow = ReturnType<typeof dated>[number];
-
-  /** Fields 0-10 of a schedule record, the student's and the lecturer's alike. */
-  const scheduleFields = (r: DatedRow) =>
-    [r.day, r.date, r.starts, r.ends, ...classFields(r), roomCode(r.room), r.room] as const;
+  /**
+   * Fields 0-10 of a schedule record, the student's and the lecturer's alike, with the lecture
+   * date of the row's day. Written out field by field: a copy of each row spread into a new
+   * object and then into the record cost more than the query on a week of lectures.
+   */
+  const scheduleFields = (r: ScheduleRow, dateOf: (day: number) => string) =>
+    [
+      r.day,
+      dateOf(r.day),
+      hhmm(r.starts),
+      hhmm(r.ends),
+      r.course_code,
+      r.course_name,
+      r.class_code,
+      r.class_name,
+      r.credits,
+      roomCode(r.room),
+      r.room,
+    ] as const;
 
   return {
     studentSchedule(userId: string, day: number, dateOf: (day: number) => string): StudentSchedule[] {
-      return dated(forStudent.all(userId, day, day), dateOf).map((r) => [
-        ...scheduleFields(r),
-        r.id,
-        r.lecturer,
-        r.kind,
-      ]);
+      return forStudent
+        .all(userId, day, day)
+        .map((r) => [...scheduleFields(r, dateOf), r.id, r.lecturer, r.kind]);
     },
     lecturerSchedule(userId: string, day: number, dateOf: (day: number) => string): LecturerSchedule[] {
-      return dated(forLecturer.all(userId, day, day), dateOf).map((r) => [
-        ...scheduleFields(r),
-        r.kind,
-        r.participants,
-      ]);
+      return forLecturer
+        .all(userId, day, day)
+        .map((r) => [...scheduleFields(r, dateOf), r.kind, r.participants]);
     },
     attendance(userId: string): AttendanceSummary[] {
       return attendance

@@ -25,7 +25,16 @@ export function weekDates(now: number): (day: number) => string {
   const today = campusStamp(now).slice(0, 10);
   const todayMs = dateMs(today) as number;
   const monday = todayMs - (dayNumber(todayMs) - 1) * DAY_MS;
-  return (day) => new Date(monday + (day - 1) * DAY_MS).toISOString().slice(0, 10);
+  // A week's lectures fall on a few days: each date is written once.
+  const dates = new Map<number, string>();
+  return (day) => {
+    let date = dates.get(day);
+    if (date === undefined) {
+      date = new Date(monday + (day - 1) * DAY_MS).toISOString().slice(0, 10);
+      dates.set(day, date);
+    }
+    return date;
+  };
 }
 
 type Schedule = (ctx: SessionContext, day: number, dateOf: (day: number) => string) => unknown[];

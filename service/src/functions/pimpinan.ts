@@ -33,25 +33,47 @@ function lists(
   return BREAKDOWN_NAMES.map((n) => all[n].filter(keep).map((r): Pair => [r.label, value(r)]));
 }
 
+/**
+ * A dashboard's lists, made once for each set of breakdowns the queries keep: until a change
+ * is noted every call gets the same figures, and formatting a few hundred ratios again cost
+ * more than the whole call otherwise.
+ */
+function keptLists(
+  make: (all: Record<BreakdownName, CategoryRow[]>) => Lists,
+): (ctx: SessionContext) => Lists {
+  const made = new WeakMap<object, Lists>();
+  return (ctx) => {
+    const all = categories(ctx);
+    let out = made.get(all);
+    if (out === undefined) {
+      out = make(all);
+      made.set(all, out);
+    }
+    return out;
+  };
+}
+
+const aeeLists = keptLists((all) => lists(all, (r) => r.admitted > 0 || r.graduated > 0, aeeOf));
+const studentLists = keptLists((all) =>
+  lists(
+    all,
+    (r) => r.students > 0,
+    (r) => r.students,
+  ),
+);
+const resultLists = keptLists((all) => [
+  ...lists(all, (r) => r.ipk_n > 0, ipkOf),
+  ...lists(all, (r) => r.ips_n > 0, ipsOf),
+]);
+
 export const dashboardaee = sessionFn([], function dashboardaee(ctx): Envelope {
-  return [1, '', ...lists(categories(ctx), (r) => r.admitted > 0 || r.graduated > 0, aeeOf)];
+  return [1, '', ...aeeLists(ctx)];
 });
 
 export const dashboardmahasiswa = sessionFn([], function dashboardmahasiswa(ctx): Envelope {
-  return [
-    1,
-    '',
-    ...lists(
-      categories(ctx),
-      (r) => r.students > 0,
-      (r) => r.students,
-    ),
-  ];
+  return [1, '', ...studentLists(ctx)];
 });
 
 export const dashboardprestasi = sessionFn([], function dashboardprestasi(ctx): Envelope {
-  const all = categories(ctx);
-  const ipk = lists(all, (r) => r.ipk_n > 0, ipkOf);
-  const ips = lists(all, (r) => r.ips_n > 0, ipsOf);
-  return [1, '', ...ipk, ...ips];
+  return [1, '', ...resultLists(ctx)];
 });

@@ -39,7 +39,7 @@ import {
 // BENCH_COMPARE=<dist> measures a second build (one kept from before a change) in the same
 // runs, beside the same static pages; BENCH_PAINT_ONLY=<screen> narrows the run to one screen.
 
-const RUNS = Number(process.env.BENCH_PAINT_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_PAINT_RUNS ?? 7);
 const GOAL = 1.2;
 const FEED_CARDS = 50;
 

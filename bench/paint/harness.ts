@@ -199,12 +199,24 @@ async function paintOnce(context: BrowserContext, address: string): Promise<numb
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    // BENCH_TRACE=<file>: a Chromium trace of the app's last run, to see where its time goes.
-    const tracing = process.env.BENCH_TRACE && !address.includes('static-');
+    // BENCH_TRACE=<file>: a Chromium trace of the app's last run, to see where its time goes;
+    // with BENCH_TRACE_STATIC=1, of the last static page's instead, to set beside it, and with
+    // BENCH_TRACE_JS=1 with the script's samples.
+    const statics = address.includes('static-');
+    const tracing = process.env.BENCH_TRACE && (process.env.BENCH_TRACE_STATIC ? statics : !statics);
+    const samples = process.env.BENCH_TRACE_JS
+      ? ['disabled-by-default-v8.cpu_profiler', 'disabled-by-default-devtools.timeline.stack']
+      : [];
     const browser = context.browser()!;
     if (tracing)
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'loading'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'loading',
+          ...samples,
+        ],
       });
     await page.goto(address, { waitUntil: 'load' });
     const t = (await page.evaluate(PAINTED)) as number;
@@ -212,7 +224,10 @@ async function paintOnce(context: BrowserContext, address: string): Promise<numb
     if (process.env.BENCH_DEBUG) {
       const seen = await page.evaluate(() => ({
         kept: (window as unknown as { __kept?: number }).__kept,
-        paints: performance.getEntriesByType('paint').map((e) => `${e.name} ${e.startTime.toFixed(0)}`),
+        // With the page's own performance marks, where a build was given some to time its steps.
+        paints: [...performance.getEntriesByType('paint'), ...performance.getEntriesByType('mark')].map(
+          (e) => `${e.name} ${e.startTime.toFixed(1)}`,
+        ),
       }));
       console.error('painted', address, t.toFixed(0), JSON.stringify(seen));
     }

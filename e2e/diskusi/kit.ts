@@ -57,10 +57,24 @@ export async function commentLines(page: Page): Promise<string[]> {
 export const commentRow = (page: Page, text: string) =>
   page.locator('.comment').filter({ has: page.locator('.rich', { hasText: text }) });
 
-/** The inbox, then the conversation with this person, once its messages are shown. */
+/**
+ * The inbox, then the conversation with this person, once its messages are shown. The other
+ * side's last message also comes as a notice, which the app answers in the foreground by
+ * opening that very conversation, whenever the relay delivers it: the tap may then find the
+ * row gone. Whichever opens the conversation, its reply is waited for, listened for from
+ * before the inbox opens.
+ */
 export async function openConversation(o: Opened, stack: Stack, name: string): Promise<void> {
+  const opened = o.page.waitForResponse(isCall('detailkonsultasi'));
   await start(o, stack, 'konsultasi', 'listkonsultasi');
-  await replied(o.page, 'detailkonsultasi', () => o.page.locator('.konsul-row', { hasText: name }).click());
+  const tap = o.page
+    .locator('.konsul-row', { hasText: name })
+    .click()
+    .catch(() => opened);
+  await Promise.race([tap, opened]);
+  await opened;
+  await o.page.waitForFunction(() => location.hash.includes('/konsultasi_detil?'));
+  await o.page.waitForFunction(() => document.querySelector('.loader')?.hasAttribute('hidden') ?? true);
   await o.page.locator('.bubble').first().waitFor();
 }
 

@@ -1,6 +1,19 @@
 import './styles.css';
-// The feed's card styles come with the entry's stylesheet: the first paint of a feed waits on no other.
+// The styles of the screens that paint from a cache come with the entry's stylesheet (a few
+// KiB in all): a screen's first paint, and the kept drawing the page shows of it, then waits
+// on no other sheet. The feed's cards, the schedule, the results and the dashboards, and the
+// shared parts they are drawn with.
 import './common/pengumuman/pengumuman.css';
+import './runtime/rich-text.css';
+import './runtime/pull-refresh.css';
+import './runtime/tabs.css';
+import './runtime/collapsible.css';
+import './runtime/select.css';
+import './common/calendar/calendar.css';
+import './common/jadwal/jadwal.css';
+import './pages/nilai/nilai.css';
+import './charts/charts.css';
+import './pimpinan/pimpinan.css';
 import { loadPlatform } from './platform/index.ts';
 import { Runtime, isLazy } from './runtime/runtime.ts';
 import { addressFromHash, parseAddress } from './runtime/address.ts';

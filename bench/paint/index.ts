@@ -164,7 +164,8 @@ export async function run(): Promise<BenchRow[]> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('no dist/index.html: build the app first');
   const browser = await launchBrowser();
   const { server, url, pages, missing } = await servePages();
-  const stack = await startStack();
+  // The live screen is served from the same build as the others.
+  const stack = await startStack({ staticRoot: DIST });
   const rows: BenchRow[] = [];
   try {
     const stores = await harvest(browser, stack);

@@ -198,7 +198,12 @@ export class JsonpCalls {
     return written(callback, answered, log);
   }
 
-  private run(service: string, query: RawQuery, ip: string | undefined, log: FastifyBaseLogger): Envelope | Promise<Envelope> {
+  private run(
+    service: string,
+    query: RawQuery,
+    ip: string | undefined,
+    log: FastifyBaseLogger,
+  ): Envelope | Promise<Envelope> {
     if (query.broken) return [0, msg.UNREADABLE];
     const fns = this.table.get(service);
     if (!fns) return [0, msg.UNKNOWN_SERVICE];
@@ -241,7 +246,12 @@ export class JsonpCalls {
  * (`{ ...deps, address }`) costs V8 some microseconds a call, more than many a call's SQL.
  */
 function callContext(deps: Deps, address: string, log: FastifyBaseLogger): CallContext;
-function callContext(deps: Deps, address: string, log: FastifyBaseLogger, session: SessionRow): SessionContext;
+function callContext(
+  deps: Deps,
+  address: string,
+  log: FastifyBaseLogger,
+  session: SessionRow,
+): SessionContext;
 function callContext(
   deps: Deps,
   address: string,

@@ -42,7 +42,8 @@ export class FastCalls {
   /**
    * For Fastify's `serverFactory`: the server Fastify would make, with its settings (the
    * `http` options, among them the header size limit, and the timeouts), whose requests
-   * pass here first. Fastify adds its own listeners (the client error handler) to it.
+   * pass here first. Fastify adds its own listeners (the client error handler) to it. HTTP/1
+   * without TLS only: the service is served so.
    */
   readonly serverFactory: FastifyServerFactory = (
     handler,
@@ -98,11 +99,17 @@ export class FastCalls {
     const started = performance.now();
     const { calls, log, line } = answering;
     const ip = req.socket.remoteAddress;
-    const answered = calls.answer(service, url, dest, ip, log);
+    // answer() neither throws nor rejects; were it to, the request is still answered, and the
+    // process does not go down with it.
+    let answered: CallReply | Promise<CallReply>;
+    try {
+      answered = calls.answer(service, url, dest, ip, log);
+    } catch (err) {
+      answered = unwritable(err, log);
+    }
     if (answered instanceof Promise) {
       answered.then(
         (answer) => this.write(res, answer, url, ip, started, line),
-        // answer() does not reject; were it to, the request must still be answered.
         (err: unknown) => this.write(res, unwritable(err, log), url, ip, started, line),
       );
     } else this.write(res, answered, url, ip, started, line);

@@ -56,7 +56,8 @@ function readQuery(url: string): RawQuery | null {
 }
 
 function first(pairs: [string, string][], name: string): string | undefined {
-  return pairs.find(([n]) => n === name)?.[1];
+  for (const pair of pairs) if (pair[0] === name) return pair[1];
+  return undefined;
 }
 
 const INT_RE = /^\d{1,15}$/;

@@ -110,7 +110,7 @@ const json = JSON.stringify;
  * serializers for each call. With options of pino's own it goes through pino.
  */
 export function callLine(log: FastifyBaseLogger, setting: LoggerSetting | undefined): CallLine {
-  const pinoLog = log as unknown as Record<symbol, unknown> & { isLevelEnabled(level: string): boolean };
+  const pinoLog = log as unknown as Record<symbol, unknown>;
   const stream = pinoLog[pino.symbols.streamSym] as { write(line: string): void } | undefined;
   if (setting === undefined || setting === false) return () => {};
   if (!plainSetting(setting) || stream === undefined) {
@@ -120,11 +120,13 @@ export function callLine(log: FastifyBaseLogger, setting: LoggerSetting | undefi
         'request completed',
       );
   }
+  const { chindingsSym } = pino.symbols;
+  const info = (log as pino.Logger).levels.values.info;
   return (url, ip, status, responseTime) => {
-    if (!pinoLog.isLevelEnabled('info')) return;
+    if ((log as pino.Logger).levelVal > info) return;
     const address = ip === undefined ? '' : `,"remoteAddress":${json(ip)}`;
     stream.write(
-      `{"level":30,"time":${Date.now()}${pinoLog[pino.symbols.chindingsSym] as string}` +
+      `{"level":30,"time":${Date.now()}${pinoLog[chindingsSym] as string}` +
         `,"req":{"method":"GET","url":${json(redactUrl(url))}${address}}` +
         `,"res":{"statusCode":${status}},"responseTime":${responseTime},"msg":"request completed"}\n`,
     );

@@ -162,6 +162,26 @@ describe('the request line of a call the server answers itself', () => {
   });
 });
 
+describe('the request lines at a level above info', () => {
+  it('are not written, while warnings still are', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = await build({ logger: { level: 'warn', stream } });
+    const port = await listening(app);
+    const taken = countTaken();
+    expect((await exchange(port, get(ask('mobile', 'login', [])))).status).toBe(200);
+    expect(taken()).toBe(1);
+    app.log.warn('after the call');
+    expect(lines.join('')).not.toContain('request completed');
+    expect(lines.join('')).toContain('after the call');
+  });
+});
+
 describe('a function that fails, or answers what cannot be written', () => {
   async function failing() {
     const lines: string[] = [];

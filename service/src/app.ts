@@ -29,8 +29,9 @@ import {
   routeQuery,
   staticHeaders,
 } from './hardening.ts';
-import { jsonpRoutes } from './jsonp.ts';
-import { loggerOptions, RequestLog, type LoggerSetting } from './logging.ts';
+import { FastCalls } from './fast-calls.ts';
+import { JsonpCalls, jsonpRoutes } from './jsonp.ts';
+import { callLine, loggerOptions, RequestLog, type LoggerSetting } from './logging.ts';
 import { PushRelay } from './push/relay.ts';
 import { pushRoutes } from './push/routes.ts';
 import { forwardToFcm, type FcmOptions } from './push/fcm.ts';
@@ -118,7 +119,11 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
     writes: new WriteLimiter(opts.writeLimits ?? WRITE_LIMITS, clock),
   };
 
+  // The server answers the calls itself (fast-calls.ts); the route answers them alike, for
+  // app.inject and for whatever the server leaves to Fastify.
+  const fast = new FastCalls();
   const app = Fastify({
+    serverFactory: fast.serverFactory,
     logger: loggerOptions(opts.logger),
     trustProxy: false,
     frameworkErrors: frameworkError,
@@ -138,6 +143,7 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   // so connections are let go as soon as they fall idle.
   let sweep: ReturnType<typeof setInterval> | undefined;
   app.addHook('preClose', async () => {
+    fast.stop();
     push.closeAll();
     sweep = setInterval(() => app.server.closeIdleConnections(), 100);
   });
@@ -158,11 +164,13 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
   requestPipeline(app);
   await corsFor(app, opts.corsOrigins ?? []);
 
-  await app.register(jsonpRoutes, {
+  const calls = new JsonpCalls({
     services: [mobile, mobilemhs, mobiledosen, mobilepimpinan],
     deps,
     scriptClients: opts.scriptClients ?? false,
   });
+  await app.register(jsonpRoutes, { calls });
+
   await app.register(pushRoutes, { relay: push, clock });
   await app.register(elearningRoutes, { repos });
   await app.register(elearningHomeRoutes);
@@ -181,5 +189,20 @@ export async function buildApp(opts: ServiceOptions = {}): Promise<FastifyInstan
       await files.register(fastifyStatic, staticFileOptions(root));
     });
   }
+
+  // With other origins allowed, the CORS hook has its say on every call: Fastify's alone. So
+  // has a hook added to the app once it is built (a test planting replies): the first one
+  // hands every call back to Fastify.
+  if ((opts.corsOrigins ?? []).length === 0) {
+    fast.start(calls, app.log, callLine(app.log, opts.logger));
+    const addHook = app.addHook;
+    app.addHook = function (this: FastifyInstance, name: string, ...rest: unknown[]) {
+      if (!APP_HOOKS.has(name)) fast.stop();
+      return (addHook as (...a: unknown[]) => FastifyInstance).call(this, name, ...rest);
+    } as typeof app.addHook;
+  }
   return app;
 }
+
+/** The hooks of the app's life, which no request passes. */
+const APP_HOOKS = new Set(['onReady', 'onListen', 'onClose', 'preClose', 'onRoute', 'onRegister']);

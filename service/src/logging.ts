@@ -1,6 +1,12 @@
 // Request logging that never writes a secret: every `p` field of the academic service
 // (token, registration id, passwords), and every token or key, leaves the URL as "***".
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import pino from 'pino';
 
 const SECRET_NAME = /^(p($|\[|%5B)|.*(token|password|regid|key|secret))/i;
@@ -81,6 +87,49 @@ export function loggerOptions(setting: LoggerSetting | undefined): FastifyServer
     ...(rest.stream === undefined ? { stream: logDestination(file) } : {}),
     ...rest,
     serializers: { ...(rest.serializers as object), ...serializers },
+  };
+}
+
+const PLAIN_OPTIONS = new Set(['level', 'file', 'stream']);
+
+/** Whether the logger is pino as the service sets it up, with no option of pino's own changed. */
+function plainSetting(setting: LoggerSetting | undefined): boolean {
+  if (setting === true || isStream(setting)) return true;
+  return typeof setting === 'object' && Object.keys(setting).every((k) => PLAIN_OPTIONS.has(k));
+}
+
+/** The request line of a call that the server answered itself (fast-calls.ts). */
+export type CallLine = (url: string, ip: string | undefined, status: number, responseTime: number) => void;
+
+const json = JSON.stringify;
+
+/**
+ * The line RequestLog writes for a request, for a call Fastify did not see. With pino as the
+ * service sets it up, the line is put together here and handed to pino's stream, in pino's
+ * own form (its bindings, pid and hostname, included): pino would walk two objects and their
+ * serializers for each call. With options of pino's own it goes through pino.
+ */
+export function callLine(log: FastifyBaseLogger, setting: LoggerSetting | undefined): CallLine {
+  const pinoLog = log as unknown as Record<symbol, unknown>;
+  const stream = pinoLog[pino.symbols.streamSym] as { write(line: string): void } | undefined;
+  if (setting === undefined || setting === false) return () => {};
+  if (!plainSetting(setting) || stream === undefined) {
+    return (url, ip, status, responseTime) =>
+      log.info(
+        { req: { method: 'GET', url, ip }, res: { statusCode: status }, responseTime },
+        'request completed',
+      );
+  }
+  const { chindingsSym } = pino.symbols;
+  const info = (log as pino.Logger).levels.values.info;
+  return (url, ip, status, responseTime) => {
+    if ((log as pino.Logger).levelVal > info) return;
+    const address = ip === undefined ? '' : `,"remoteAddress":${json(ip)}`;
+    stream.write(
+      `{"level":30,"time":${Date.now()}${pinoLog[chindingsSym] as string}` +
+        `,"req":{"method":"GET","url":${json(redactUrl(url))}${address}}` +
+        `,"res":{"statusCode":${status}},"responseTime":${responseTime},"msg":"request completed"}\n`,
+    );
   };
 }
 

@@ -22,6 +22,11 @@ export function escapeHtml(text: string): string {
 // The campuses keep Western Indonesian Time, UTC+7 all year.
 const CAMPUS_OFFSET_MS = 7 * 3600_000;
 
+/** Midnight UTC of the campus date at `ms`: the date `campusStamp` writes, as a time. */
+export function campusDateMs(ms: number): number {
+  return Math.floor((ms + CAMPUS_OFFSET_MS) / 86_400_000) * 86_400_000;
+}
+
 /** "yyyy-mm-dd hh:mm:ss" in campus time, as the service sends dates. */
 export function campusStamp(ms: number): string {
   return new Date(ms + CAMPUS_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');

@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Envelope } from '../../protocol/wire.ts';
 import { publicFn, type Deps } from '../src/functions/registry.ts';
-import { jsonpRoutes } from '../src/jsonp.ts';
+import { JsonpCalls, jsonpRoutes } from '../src/jsonp.ts';
 import { SERVER_FAULT } from '../src/messages.ts';
 import { build, call, rawGet, signIn, STUDENT } from './support.ts';
 
@@ -166,7 +166,7 @@ describe('a function that fails', () => {
     });
     const app = Fastify({ logger: { level: 'error', stream } });
     const fault = new Error('kept out of the reply');
-    await app.register(jsonpRoutes, {
+    const calls = new JsonpCalls({
       services: [
         {
           name: 'mobile',
@@ -186,6 +186,7 @@ describe('a function that fails', () => {
       ],
       deps: {} as Deps,
     });
+    await app.register(jsonpRoutes, { calls });
     onTestFinished(() => app.close());
     return { app, log: () => lines.join('') };
   }

@@ -67,6 +67,23 @@ describe('listjadwal', () => {
     expect(new Set(perDay).size).toBeLessThan(perDay.length);
   });
 
+  it('dates the week by the campus clock, a new week from Monday 00:00 campus time', async () => {
+    // Sunday 27 December, 23:59:59.999 campus time; then a millisecond later.
+    const sundayLate = Date.UTC(2026, 11, 27, 17) - 1;
+    let now = sundayLate;
+    const { s } = await student(() => now);
+    const dates = async () =>
+      (await ok<StudentSchedule[]>(s, 'mobilemhs', 'listjadwal')).map((r) => [r[0], r[1]]);
+    const next = WEEK.map((d) => new Date(Date.parse(d) + 7 * DAY_MS).toISOString().slice(0, 10));
+    const thisWeek = await dates();
+    expect(thisWeek.length).toBeGreaterThan(0);
+    expect(thisWeek).toEqual(thisWeek.map(([day]) => [day, WEEK[Number(day) - 1]]));
+    now = sundayLate + 1;
+    expect(await dates()).toEqual(thisWeek.map(([day]) => [day, next[Number(day) - 1]]));
+    now = sundayLate;
+    expect(await dates()).toEqual(thisWeek);
+  });
+
   it('gives the lecturer their own classes in the lecturer layout, with participant counts', async () => {
     const app = await build({ clock: () => NOW });
     const d = await signIn(app, LECTURER, { role: 'D' });

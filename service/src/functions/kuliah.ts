@@ -1,7 +1,7 @@
 // The lecture functions: the week's schedule and the search by date (both roles), and the
 // student's attendance counts, assignments and hand-ins.
 import * as msg from '../messages.ts';
-import { campusStamp } from '../text.ts';
+import { campusDateMs } from '../text.ts';
 import { limitWrites, sessionFn, type Reply, type SessionContext, type SessionFunction } from './registry.ts';
 import { TEXT_LIMITS } from '../../../protocol/limits.ts';
 
@@ -20,10 +20,8 @@ export function dateMs(text: string): number | undefined {
   return new Date(ms).toISOString().slice(0, 10) === text ? ms : undefined;
 }
 
-/** The dates of the campus week (Monday to Sunday) that holds `now`, by day number. */
-export function weekDates(now: number): (day: number) => string {
-  const today = campusStamp(now).slice(0, 10);
-  const todayMs = dateMs(today) as number;
+/** The dates of the week (Monday to Sunday) that holds the UTC date `todayMs`, by day number. */
+function datesOfWeek(todayMs: number): (day: number) => string {
   const monday = todayMs - (dayNumber(todayMs) - 1) * DAY_MS;
   // A week's lectures fall on a few days: each date is written once.
   const dates = new Map<number, string>();
@@ -35,6 +33,16 @@ export function weekDates(now: number): (day: number) => string {
     }
     return date;
   };
+}
+
+// The week is the same all day: its dates are worked out once per campus date, not per call.
+let week: { todayMs: number; dateOf: (day: number) => string } | undefined;
+
+/** The dates of the campus week (Monday to Sunday) that holds `now`, by day number. */
+export function weekDates(now: number): (day: number) => string {
+  const todayMs = campusDateMs(now);
+  if (week?.todayMs !== todayMs) week = { todayMs, dateOf: datesOfWeek(todayMs) };
+  return week.dateOf;
 }
 
 type Schedule = (ctx: SessionContext, day: number, dateOf: (day: number) => string) => unknown[];

@@ -25,26 +25,33 @@ export interface PaintMark {
 export const COMPARE = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : null;
 
 /**
- * The built app, the static pages by name (`/static-<name>.html`, beside the app so that its relative links hold), a blank page and the
- * feed's pictures; the build to compare with under `/b/`.
+ * The built app, the static pages by name (`/static-<name>.html`, beside the app so that its
+ * relative links hold), a blank page and the feed's pictures; the build to compare with at
+ * `compareUrl`, the same server named `localhost`: an origin of its own, so that each build
+ * keeps its own store (a kept drawing names the build it was kept by).
  */
 export function servePages(
   dist = DIST,
   compare = COMPARE,
-): Promise<{ server: Server; url: string; pages: Map<string, string>; missing: string[] }> {
+): Promise<{
+  server: Server;
+  url: string;
+  compareUrl: string;
+  pages: Map<string, string>;
+  missing: string[];
+}> {
   const pages = new Map<string, string>();
   const missing: string[] = [];
   const server = createServer((req, res) => {
-    let path = new URL(req.url ?? '/', 'http://x').pathname;
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
     const send = (type: string, body: string | Buffer) => {
       res.writeHead(200, { 'content-type': type, 'cache-control': 'max-age=3600' });
       res.end(body);
     };
     const page = /^\/static-([\w-]+)\.html$/.exec(path);
     // A second build, measured beside this one in the same runs.
-    const second = compare !== null && path.startsWith('/b/');
+    const second = compare !== null && (req.headers.host ?? '').startsWith('localhost:');
     const root = second ? compare : dist;
-    if (second) path = path.slice(2);
     const media = /^\/media\/(\d)\.svg$/.exec(path);
     if (page && pages.has(page[1])) return send('text/html', pages.get(page[1])!);
     if (path === '/blank.html') return send('text/html', '<!doctype html><title>blank</title>');
@@ -61,7 +68,13 @@ export function servePages(
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
-      ok({ server, url: `http://127.0.0.1:${port}/`, pages, missing });
+      ok({
+        server,
+        url: `http://127.0.0.1:${port}/`,
+        compareUrl: `http://localhost:${port}/`,
+        pages,
+        missing,
+      });
     }),
   );
 }

@@ -163,7 +163,7 @@ function busiestDay(stored: string): string {
 export async function run(): Promise<BenchRow[]> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('no dist/index.html: build the app first');
   const browser = await launchBrowser();
-  const { server, url, pages, missing } = await servePages();
+  const { server, url, compareUrl, pages, missing } = await servePages();
   // The live screen is served from the same build as the others.
   const stack = await startStack({ staticRoot: DIST });
   const rows: BenchRow[] = [];
@@ -178,7 +178,10 @@ export async function run(): Promise<BenchRow[]> {
       const origin = c.live ? stack.url : url;
       const seed = async (context: BrowserContext) => {
         if (c.live) await signIn(stack, context, DEMO[c.role]);
-        else await seedSignedIn(context, url, values);
+        else {
+          await seedSignedIn(context, url, values);
+          if (COMPARE) await seedSignedIn(context, compareUrl, values);
+        }
       };
       const context = await phone(browser, c, true);
       const feed = c.screen === 'pengumuman' ? announcements(FEED_CARDS) : null;
@@ -203,7 +206,7 @@ export async function run(): Promise<BenchRow[]> {
       await context.close();
       const timed = await phone(browser, c);
       await seed(timed);
-      const apps = [address(origin, c), ...(COMPARE && !c.live ? [address(url + 'b/', c)] : [])];
+      const apps = [address(origin, c), ...(COMPARE && !c.live ? [address(compareUrl, c)] : [])];
       const all = await interleave(timed, [...apps, ...statics.map((x) => x.address)], RUNS);
       const [app, before] = [all[0], apps.length > 1 ? all[1] : null];
       const times = all.slice(apps.length);

@@ -4,6 +4,7 @@ import {
   decodeParams,
   encodeParams,
   encodeRequest,
+  freezeEnvelope,
   isSuccess,
   parseQuery,
   readReply,
@@ -178,6 +179,22 @@ describe('writing replies', () => {
 
   it.each(['alert(1);cb', '', '1cb', 'a.b', 'x'.repeat(65)])('refuses the callback %j', (callback) => {
     expect(() => writeReply(callback, [1])).toThrow(WireError);
+  });
+
+  it('writes a kept envelope as any other, frozen all the way down, under each callback', () => {
+    const lists = [[['Kampus A', '1.50']], [['Reguler\u2028Pagi', null]]];
+    const kept = freezeEnvelope([1, '', ...structuredClone(lists)]);
+    for (const callback of ['cbA', 'cbB'])
+      expect(writeReply(callback, kept)).toBe(writeReply(callback, [1, '', ...lists]));
+    expect(Object.isFrozen((kept[2] as unknown[][])[0])).toBe(true);
+    expect(() => ((kept[3] as unknown[][])[0][1] = '9.99')).toThrow(TypeError);
+  });
+
+  it('writes an envelope that is not frozen anew each time', () => {
+    const envelope: unknown[] = [1, '', ['a']];
+    writeReply('cb', envelope);
+    (envelope[2] as string[]).push('b');
+    expect(writeReply('cb', envelope)).toBe('/**/ cb([1,"",["a","b"]]);');
   });
 });
 

@@ -201,10 +201,33 @@ const LINE_BREAKS = /[\u2028\u2029]/;
  */
 export function writeReply(callback: string, envelope: Envelope): string {
   if (!CALLBACK_RE.test(callback)) throw new WireError('Nama callback tidak sah');
-  let json = JSON.stringify(envelope);
-  // One scan for the rare case; replacing unconditionally would scan the reply twice.
-  if (LINE_BREAKS.test(json)) json = json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const kept = Object.isFrozen(envelope);
+  let json = kept ? keptJson.get(envelope) : undefined;
+  if (json === undefined) {
+    json = JSON.stringify(envelope);
+    // One scan for the rare case; replacing unconditionally would scan the reply twice.
+    if (LINE_BREAKS.test(json)) json = json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+    if (kept) keptJson.set(envelope, json);
+  }
   return `/**/ ${callback}(${json});`;
+}
+
+/**
+ * The text of each frozen envelope, written once. A frozen envelope is one that a service
+ * keeps and answers again until its figures change (`freezeEnvelope`), frozen all the way
+ * down, so that its text cannot go stale.
+ */
+const keptJson = new WeakMap<Envelope, string>();
+
+/** Freezes an envelope and everything in it, so that writeReply may keep its text. */
+export function freezeEnvelope<T extends Envelope>(envelope: T): T {
+  const freeze = (v: unknown): void => {
+    if (typeof v !== 'object' || v === null || Object.isFrozen(v)) return;
+    Object.values(v).forEach(freeze);
+    Object.freeze(v);
+  };
+  freeze(envelope);
+  return envelope;
 }
 
 export interface Reply {

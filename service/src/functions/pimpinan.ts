@@ -1,7 +1,7 @@
 // The leadership's three dashboards, on the leadership service (which answers only a session
 // whose active role is leadership). Each reply carries breakdown lists, [label, value] pairs
 // in the order the chart shows them: per campus, class type, programme, cohort and sex.
-import type { Envelope } from '../../../protocol/wire.ts';
+import { freezeEnvelope, type Envelope } from '../../../protocol/wire.ts';
 import { BREAKDOWN_NAMES, type BreakdownName, type CategoryRow } from '../db/pimpinan.ts';
 import { sessionFn, type SessionContext } from './registry.ts';
 
@@ -34,19 +34,20 @@ function lists(
 }
 
 /**
- * A dashboard's lists, made once for each set of breakdowns the queries keep: until a change
+ * A dashboard's reply, made once for each set of breakdowns the queries keep: until a change
  * is noted every call gets the same figures, and formatting a few hundred ratios again cost
- * more than the whole call otherwise.
+ * more than the whole call otherwise. The reply is frozen, so that its text is written once
+ * too.
  */
 function keptLists(
   make: (all: Record<BreakdownName, CategoryRow[]>) => Lists,
-): (ctx: SessionContext) => Lists {
-  const made = new WeakMap<object, Lists>();
+): (ctx: SessionContext) => Envelope {
+  const made = new WeakMap<object, Envelope>();
   return (ctx) => {
     const all = categories(ctx);
     let out = made.get(all);
     if (out === undefined) {
-      out = make(all);
+      out = freezeEnvelope([1, '', ...make(all)]);
       made.set(all, out);
     }
     return out;
@@ -67,13 +68,13 @@ const resultLists = keptLists((all) => [
 ]);
 
 export const dashboardaee = sessionFn([], function dashboardaee(ctx): Envelope {
-  return [1, '', ...aeeLists(ctx)];
+  return aeeLists(ctx);
 });
 
 export const dashboardmahasiswa = sessionFn([], function dashboardmahasiswa(ctx): Envelope {
-  return [1, '', ...studentLists(ctx)];
+  return studentLists(ctx);
 });
 
 export const dashboardprestasi = sessionFn([], function dashboardprestasi(ctx): Envelope {
-  return [1, '', ...resultLists(ctx)];
+  return resultLists(ctx);
 });

@@ -90,6 +90,21 @@ async function main(filters: string[]): Promise<number> {
   return failed > 0 || over > 0 ? 1 : 0;
 }
 
+/**
+ * Runs one bench module's `run` when that module is the one started (`npx tsx bench/<name>`),
+ * exiting 1 when a figure is over its budget or the bench fails.
+ */
+export function runAlone(moduleUrl: string, run: () => Promise<BenchRow[]>): void {
+  if (moduleUrl !== pathToFileURL(process.argv[1] ?? '').href) return;
+  run().then(
+    (rows) => process.exit(rows.some((r) => r.ok === false) ? 1 : 0),
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),

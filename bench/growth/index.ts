@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { pathToFileURL } from 'node:url';
-import { printTable, type BenchRow } from '../run.ts';
+import { printTable, runAlone, type BenchRow } from '../run.ts';
 import { load, percentile, stopTarget, type Target } from '../service/load.ts';
 
 // The calls whose work would grow with the university (the directory's staff, the week's class
@@ -70,12 +69,4 @@ export async function run(): Promise<BenchRow[]> {
   return rows;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  run().then(
-    (rows) => process.exit(rows.some((r) => r.ok === false) ? 1 : 0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runAlone(import.meta.url, run);

@@ -2,13 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/support/chromium.ts';
 import { DEMO, signIn } from '../../e2e/support/session.ts';
 import { buildApp } from '../../service/src/app.ts';
-import { printTable, type BenchRow } from '../run.ts';
+import { printTable, runAlone, type BenchRow } from '../run.ts';
 import { median } from '../service/load.ts';
 
 // Lighthouse 12's mobile performance score (its default: a mid-range phone, simulated slow 4G
@@ -247,12 +246,4 @@ async function startScreenBytes(base: string): Promise<number> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  run().then(
-    (rows) => process.exit(rows.some((r) => r.ok === false) ? 1 : 0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runAlone(import.meta.url, run);

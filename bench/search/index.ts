@@ -1,12 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { announcementQueries } from '../../service/src/db/announcements.ts';
 import { openDatabase } from '../../service/src/db/schema.ts';
 import { containsPattern } from '../../service/src/db/search.ts';
 import { seedDatabase } from '../../service/src/seed/index.ts';
-import { printTable, type BenchRow } from '../run.ts';
+import { printTable, runAlone, type BenchRow } from '../run.ts';
 import { load, median, percentile, startTarget, stopTarget } from '../service/load.ts';
 
 // Keyword search of the feed at SEED_SCALE=1000 (40,000 announcements): the SQL time of one
@@ -113,12 +112,4 @@ export async function run(): Promise<BenchRow[]> {
   return rows;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  run().then(
-    (rows) => process.exit(rows.some((r) => r.ok === false) ? 1 : 0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runAlone(import.meta.url, run);

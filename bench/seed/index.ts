@@ -2,8 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { printTable, type BenchRow } from '../run.ts';
+import { printTable, runAlone, type BenchRow } from '../run.ts';
 
 // How long a fresh database takes to seed, as `npm start` does it (a scratch file with its
 // journal in memory and a large cache, switched to WAL and renamed into place), at a few scales.
@@ -73,12 +72,4 @@ export async function run(): Promise<BenchRow[]> {
   return rows;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  run().then(
-    (rows) => process.exit(rows.some((r) => r.ok === false) ? 1 : 0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runAlone(import.meta.url, run);

@@ -2,9 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import type { BenchRow } from '../run.ts';
-import { printTable } from '../run.ts';
+import { printTable, runAlone, type BenchRow } from '../run.ts';
 import { median, startTarget, stopTarget, type Target } from './load.ts';
 import { LOAD_PROCS, LoadPool, p99, type Measured } from './pool.ts';
 
@@ -241,12 +239,4 @@ async function perCall(): Promise<BenchRow[]> {
 }
 
 // Run alone (`npx tsx bench/service/index.ts`): the service needs no build of the app.
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  run().then(
-    (rows) => process.exit(rows.some((r) => r.ok === false) ? 1 : 0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+runAlone(import.meta.url, run);

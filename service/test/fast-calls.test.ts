@@ -1,7 +1,6 @@
 // The calls the HTTP server answers before Fastify must be answered as the route answers them,
 // byte for byte, and logged alike; whatever the server is not sure of must reach Fastify.
 import { connect } from 'node:net';
-import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { encodeRequest, type Envelope, type Param, type ServiceName } from '../../protocol/wire.ts';
@@ -12,7 +11,7 @@ import { MAX_HEADER_SIZE, requestPipeline } from '../src/hardening.ts';
 import { JsonpCalls, jsonpRoutes } from '../src/jsonp.ts';
 import { callLine } from '../src/logging.ts';
 import { buildApp } from '../src/app.ts';
-import { build, signIn, STUDENT, TEST_PASSWORD_COST, type Signed } from './support.ts';
+import { build, signIn, STUDENT, TEST_PASSWORD_COST, type Signed, logCapture } from './support.ts';
 
 interface Answer {
   status: number;
@@ -131,13 +130,7 @@ describe('a call the server answers itself', () => {
 
 describe('the request line of a call the server answers itself', () => {
   it('is the route’s, without its secrets', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { stream, lines } = logCapture();
     const app = await build({ logger: stream });
     const port = await listening(app);
     const url = ask('mobile', 'login', [STUDENT, 'rahasia', 'perangkat-rahasia']);
@@ -164,13 +157,7 @@ describe('the request line of a call the server answers itself', () => {
 
 describe('the request lines at a level above info', () => {
   it('are not written, while warnings still are', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { stream, lines } = logCapture();
     const app = await build({ logger: { level: 'warn', stream } });
     const port = await listening(app);
     const taken = countTaken();
@@ -184,13 +171,7 @@ describe('the request lines at a level above info', () => {
 
 describe('a function that fails, or answers what cannot be written', () => {
   async function failing() {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { stream, lines } = logCapture();
     // The service's pipeline around the calls, as buildApp puts it together.
     const fast = new FastCalls();
     const app = Fastify({ serverFactory: fast.serverFactory, logger: { level: 'info', stream } });

@@ -1,11 +1,10 @@
-import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Envelope } from '../../protocol/wire.ts';
 import { publicFn, type Deps } from '../src/functions/registry.ts';
 import { JsonpCalls, jsonpRoutes } from '../src/jsonp.ts';
 import { SERVER_FAULT } from '../src/messages.ts';
-import { build, call, rawGet, signIn, STUDENT } from './support.ts';
+import { build, call, rawGet, signIn, STUDENT, logCapture } from './support.ts';
 
 const LOGIN_QUERY = 'f=login&p%5B%5D=2021110001&p%5B%5D=x&p%5B%5D=r';
 
@@ -157,13 +156,7 @@ describe('a request the service cannot take', () => {
 describe('a function that fails', () => {
   // A service of its own, so that a function can fail on purpose, at once or after waiting.
   async function failing() {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { stream, lines } = logCapture();
     const app = Fastify({ logger: { level: 'error', stream } });
     const fault = new Error('kept out of the reply');
     const calls = new JsonpCalls({

@@ -1,25 +1,13 @@
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { logDestination, redactUrl } from '../src/logging.ts';
-import { build, call, PASSWORD, STUDENT } from './support.ts';
-
-function capture() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _enc, done) {
-      lines.push(chunk.toString());
-      done();
-    },
-  });
-  return { stream, text: () => lines.join('') };
-}
+import { build, call, logCapture, PASSWORD, STUDENT } from './support.ts';
 
 describe('the request log', () => {
   it('keeps neither the password nor the token of a sign-in, nor the later requests that carry them', async () => {
-    const log = capture();
+    const log = logCapture();
     const app = await build({ logger: log.stream });
     const password = 'kata-sandi-rahasia';
     await call(app, 'mobile', 'login', [STUDENT, password, 'perangkat-1']);
@@ -66,7 +54,7 @@ describe('the request log at info', () => {
     ['a call', '/akad.php/mobile?callback=cb&f=login&p%5B%5D=2021110001&p%5B%5D=rahasia&p%5B%5D=r', 200],
     ['an unknown address', '/tidak-ada?token=rahasia', 404],
   ])('writes one line for %s, when it ends, with its status and no secret', async (_, url, status) => {
-    const log = capture();
+    const log = logCapture();
     const app = await build({ logger: log.stream });
     await app.ready();
     const before = log.text().split('\n').filter(Boolean).length;
@@ -105,7 +93,7 @@ describe('the log written to a file or to standard output', () => {
 
   it('writes the same line to a file as to a stream', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'log-')), 'service.log');
-    const log = capture();
+    const log = logCapture();
     const [toStream, toFile] = [await build({ logger: log.stream }), await build({ logger: { file } })];
     const url = '/akad.php/mobile?callback=cb&f=login&p%5B%5D=2021110001&p%5B%5D=rahasia&p%5B%5D=r&_=1';
     for (const app of [toStream, toFile]) await app.inject({ url, remoteAddress: '10.1.2.3' });

@@ -6,7 +6,6 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { ServiceName } from '../../protocol/wire.ts';
 import { PHONE_TOO_LONG, PROFILE_SAVED } from '../src/functions/profil.ts';
 import { MISMATCH } from '../src/messages.ts';
-import { Writable } from 'node:stream';
 import {
   PHOTO_FIELD_TOO_LONG,
   PHOTO_MISSING,
@@ -16,7 +15,17 @@ import {
   PHOTO_TOO_LARGE,
   imageKind,
 } from '../src/upload.ts';
-import { build, call, LEADER, LECTURER, PASSWORD, signIn, STUDENT, type Signed } from './support.ts';
+import {
+  build,
+  call,
+  LEADER,
+  LECTURER,
+  PASSWORD,
+  signIn,
+  STUDENT,
+  type Signed,
+  logCapture,
+} from './support.ts';
 
 const rolesOf = async (app: FastifyInstance, id: string, regid: string) =>
   (await call(app, 'mobile', 'login', [id, PASSWORD, regid])).envelope[6] as unknown[][];
@@ -299,13 +308,7 @@ describe('uploadfoto given a form that does not read', () => {
   async function loggedUploadApp() {
     const dir = mkdtempSync(join(tmpdir(), 'sendaru-upload-test-'));
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-    const lines: string[] = [];
-    const logger = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { stream: logger, lines } = logCapture();
     const app = await build({ uploadDir: join(dir, 'up'), logger });
     const s = await signIn(app, STUDENT, { role: 'M' });
     const errors = () => lines.filter((l) => (JSON.parse(l) as { level: number }).level >= 50);

@@ -1,5 +1,6 @@
 // Shared by the service tests: an app per test, closed when the test ends, and calls in the
 // app's own wire form.
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import {
@@ -19,6 +20,18 @@ export const LEADER = '0401017001';
 
 /** scrypt's cost in tests: the full cost makes every sign-in half a second. */
 export const TEST_PASSWORD_COST = 12;
+
+/** A stream the service logs to, keeping each line it is handed. */
+export function logCapture(): { stream: Writable; lines: string[]; text: () => string } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { stream, lines, text: () => lines.join('') };
+}
 
 export async function build(opts: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = await buildApp({ logger: false, passwordCost: TEST_PASSWORD_COST, ...opts });

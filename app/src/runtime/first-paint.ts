@@ -123,7 +123,9 @@ export function dropFirstPaint(doc: Document): void {
  * been drawn over it by then. Only a screen drawn from a screen cache keeps one.
  */
 export function keepFirstPaint(ctx: ScreenContext, read: ReadonlyMap<string, string | null>): void {
-  if (![...read].some(([k, v]) => v !== null && isScreenCache(k))) return;
+  // A chart's kept drawing follows from the cache, the width and the scheme: not counted again.
+  const caches = [...read].filter(([k, v]) => v !== null && isScreenCache(k));
+  if (caches.length === 0) return;
   // A screen without a box of its own is not on show: nothing to keep.
   if (ctx.root.getClientRects().length === 0) return;
   const doc = ctx.root.ownerDocument;
@@ -139,8 +141,6 @@ export function keepFirstPaint(ctx: ScreenContext, read: ReadonlyMap<string, str
     // eslint-disable-next-line no-restricted-properties
     const html = shownPart(ctx.root, win.innerHeight).outerHTML;
     if (html.length > LONGEST) return;
-    // A chart's kept drawing follows from the cache, the width and the scheme: not counted again.
-    const caches = [...read].filter(([k, v]) => v !== null && isScreenCache(k));
     // Written meanwhile (another tab): the drawing is no longer what the cache would draw.
     if (caches.some(([k, v]) => storedText(k) !== v)) return;
     const keys: Record<string, string> = {};

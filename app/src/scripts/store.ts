@@ -125,11 +125,6 @@ function stampWrite(name: StoreKeyName): void {
   if (replyTime !== undefined && DATED.has(name)) backend.set(STAMP + name, String(replyTime));
 }
 
-/**
- * Writes a key's text and its stamp; false when the store refused (full, or unavailable).
- * A screen cache that could not be replaced is dropped, so that an older payload never reads
- * as the current one; any other key keeps its last value, the user's data above all.
- */
 /** FNV-1a over the UTF-16 units, with the length; `-` for a key that holds nothing. */
 export function fingerprint(text: string | null): string {
   if (text === null) return '-';
@@ -165,6 +160,11 @@ function setOrMakeRoom(name: string, text: string): void {
   }
 }
 
+/**
+ * Writes a key's text and its stamp; false when the store refused (full, or unavailable).
+ * A screen cache that could not be replaced is dropped, so that an older payload never reads
+ * as the current one; any other key keeps its last value, the user's data above all.
+ */
 function put(name: StoreKeyName, text: string): boolean {
   const dated = DATED.has(name);
   let before: string | null = null;
@@ -175,7 +175,7 @@ function put(name: StoreKeyName, text: string): boolean {
     if (dated && before !== text) cacheChanged?.(name);
     return true;
   } catch {
-    if (DATED.has(name)) {
+    if (dated) {
       try {
         removeWithStamp(name);
       } catch {
